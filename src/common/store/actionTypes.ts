@@ -1,0 +1,32 @@
+/** Every action and operation type in the app. */
+export const ActionType = {
+  setupCheck: 'setup/check',
+  termsAndConditionsAccept: 'termsAndConditions/accept',
+  verificationVerify: 'verification/verify',
+  verificationSetVerifyResult: 'verification/setVerifyResult',
+  verificationCancel: 'verification/cancel',
+  verificationClose: 'verification/close',
+  issuerCachingSetupCacheRefresh: 'issuerCaching/setupCacheRefresh',
+  issuerCachingRefreshIssuerCache: 'issuerCaching/refreshIssuerCache',
+  issuerCachingSetCachedIssuer: 'issuerCaching/setCachedIssuer',
+  issuerCachingDeleteCachedIssuer: 'issuerCaching/deleteCachedIssuer',
+  issuerCachingSetIssuerCacheUpdated: 'issuerCaching/setIssuerCacheUpdated',
+  scanRequestPermissions: 'scan/requestPermissions',
+  scanOpenOsSettings: 'scan/openOsSettings',
+  scanCapture: 'scan/capture',
+  scanCancel: 'scan/cancel',
+  scanSetPayload: 'scan/setPayload',
+  versionCheckCheck: 'versionCheck/check',
+  versionCheckRecheck: 'versionCheck/recheck',
+  versionCheckUpdate: 'versionCheck/update',
+  versionCheckSetVersionCheckResult: 'versionCheck/setVersionCheckResult',
+  analyticsInit: 'analytics/init',
+  analyticsFirstUse: 'analytics/firstUse',
+  analyticsScan: 'analytics/scan',
+  homeScan: 'home/scan',
+  homeShowHelp: 'home/showHelp',
+  homeShowCacheHelp: 'home/showCacheHelp',
+  homeShowPrivacyPolicy: 'home/doShowPrivacyPolicy',
+} as const;
+
+export type ActionType = (typeof ActionType)[keyof typeof ActionType];

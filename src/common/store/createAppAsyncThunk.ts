@@ -1,0 +1,28 @@
+import { createAsyncThunk, type Dispatch, type UnknownAction, type ThunkDispatch } from '@reduxjs/toolkit';
+
+import type { RootState } from './appState';
+import type { AppServices } from './services';
+
+export type AppThunkDispatch = ThunkDispatch<RootState, AppServices, UnknownAction> & Dispatch<UnknownAction>;
+
+/** Defines an asynchronous operation; services are reached through `extra`. */
+export const createAppAsyncThunk = createAsyncThunk.withTypes<{
+  state: RootState;
+  dispatch: AppThunkDispatch;
+  extra: AppServices;
+}>();
+
+/** The context an operation body receives. */
+export interface AppAsyncThunkAPI {
+  dispatch: AppThunkDispatch;
+  getState: () => RootState;
+  extra: AppServices;
+  signal: AbortSignal;
+}
+
+/** Marks a helper that takes the operation context, so operation bodies can call it. Returns it unchanged. */
+export function withAppAsyncThunkAPI<A extends unknown[], R>(
+  fn: (api: AppAsyncThunkAPI, ...args: A) => R,
+): (api: AppAsyncThunkAPI, ...args: A) => R {
+  return fn;
+}

@@ -1,0 +1,10 @@
+import type { NavigationService } from '../navigation/navigationService';
+
+/**
+ * The stateless services that operations reach through the thunk `extra` argument.
+ * Tests build a store with real or local implementations of any of them.
+ * Each feature adds its own service here.
+ */
+export interface AppServices {
+  navigation: NavigationService;
+}

@@ -1,0 +1,5 @@
+export interface AnalyticsState {
+  appHasFirstLaunched: boolean;
+}
+
+export const initialAnalyticsState: AnalyticsState = { appHasFirstLaunched: false };

@@ -1,0 +1,5 @@
+export interface ScanningState {
+  payload?: string;
+}
+
+export const initialScanningState: ScanningState = {};
