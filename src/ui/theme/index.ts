@@ -1,0 +1,3 @@
+export { themeTokens, type ThemeTokens } from './themeTokens';
+export { useWindowScale, createWindowScale, referenceWindow, type WindowScale, type ScaleFunction } from './useWindowScale';
+export { createConditionalStyle } from './createConditionalStyle';
