@@ -1,3 +1,6 @@
+import type { AnalyticsSetupService } from '../../features/analytics/analyticsSetupService';
+import type { DeviceInfoService } from '../../features/analytics/deviceInfo';
+import type { RecordAnalyticEventService } from '../../features/analytics/recordAnalyticEventService';
 import type { NavigationService } from '../navigation/navigationService';
 
 /**
@@ -7,4 +10,7 @@ import type { NavigationService } from '../navigation/navigationService';
  */
 export interface AppServices {
   navigation: NavigationService;
+  analyticsSetupService: AnalyticsSetupService;
+  recordAnalyticEventService: RecordAnalyticEventService;
+  deviceInfoService: DeviceInfoService;
 }

@@ -1,6 +1,11 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { initialAnalyticsState } from './analyticsState';
+import { doRecordAnalyticsFirstUse } from './doRecordAnalyticsFirstUse';
 
-// The owning feature adds its handlers here.
-export const analyticsReducer = createReducer(initialAnalyticsState, () => {});
+// Only a fulfilled first-use recording sets the flag; it never returns to false.
+export const analyticsReducer = createReducer(initialAnalyticsState, (builder) => {
+  builder.addCase(doRecordAnalyticsFirstUse.fulfilled, (state) => {
+    state.appHasFirstLaunched = true;
+  });
+});

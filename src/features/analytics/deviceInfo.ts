@@ -1,0 +1,18 @@
+/** What the analytics endpoint registration needs to know about this device. */
+export interface DeviceInfo {
+  /** Stable for the installation (native) or the browser profile (web). */
+  uniqueId: string;
+  /** The installed version of the app. */
+  appVersion: string;
+  brand: string;
+  model: string;
+  /** "iOS", "Android", or the coarse OS name on web. */
+  osName: string;
+  osVersion: string;
+  /** True only on iOS, where the endpoint's channel type is "APNS". */
+  isIos: boolean;
+}
+
+export interface DeviceInfoService {
+  getDeviceInfo(): Promise<DeviceInfo>;
+}
