@@ -1,0 +1,101 @@
+import { join } from 'node:path';
+
+import { parseEnvFiles } from '@expo/env';
+
+import { buildConfig } from './buildConfig';
+import { config } from './config';
+import { configDefaults, type ConfigKey, type RawConfig } from './configDefaults';
+
+const unset = Object.fromEntries(Object.keys(configDefaults).map((key) => [key, undefined])) as RawConfig;
+const withRaw = (overrides: Partial<RawConfig>) => buildConfig({ ...unset, ...overrides }, jest.fn());
+
+describe('buildConfig', () => {
+  it('gives the local-build values when nothing is supplied', () => {
+    expect(buildConfig(unset, jest.fn())).toEqual({
+      HELP_URL: 'https://passes.example.org/tavrin/help',
+      CACHE_HELP_URL: 'https://passes.example.org/tavrin/help#internet',
+      PRIVACY_POLICY_URL: 'https://passes.example.org/tavrin/help/terms-of-use#privacy',
+      TERMS_AND_CONDITIONS_VERSION: 1,
+      TRUSTED_ISSUER_LIST: ['did:web:passes.example.org'],
+      VERSION_CHECK_ENABLED: true,
+      VERSION_CHECK_POLICY: 'MAJOR',
+      VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS: 1000,
+      VERSION_CHECK_REQUEST_TIMEOUT_MS: 5000,
+      VERSION_CHECK_LASTCHECK_MIN_AGE_MS: 3600000,
+      VERSION_CHECK_LASTCHECK_MAX_AGE_MS: 1209600000,
+      VERSION_CHECK_PROVIDER_URL_OVERRIDE: '/version.json',
+      VERSION_CHECK_UPDATE_URL_OVERRIDE: undefined,
+      ISSUER_CACHE_MAX_AGE_MS: 1209600000,
+      ISSUER_CACHE_REFRESH_MIN_AGE_MS: 600000,
+      ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS: 10000,
+      ANALYTICS_ENABLED: true,
+      AWS_COGNITO_IDENTITY_POOL_ID: 'ap-southeast-2:3f0c8a52-6d1e-4b7a-9c2d-5e8f1a7b4c90',
+      AWS_COGNITO_IDENTITY_POOL_REGION: 'ap-southeast-2',
+      AWS_PINPOINT_APPLICATION_ID: '4d7e2b9c1a6f4e8d9b3c5a7f1e2d4c6b',
+      AWS_PINPOINT_REGION: 'ap-southeast-2',
+      ISSUER_HTTP_HOSTS: [],
+      ANALYTICS_ENDPOINT_OVERRIDE: undefined,
+    });
+  });
+
+  it.each<[Partial<RawConfig>, Partial<Record<ConfigKey, unknown>>]>([
+    [
+      { VERSION_CHECK_ENABLED: 'True', ANALYTICS_ENABLED: 'yes' },
+      { VERSION_CHECK_ENABLED: true, ANALYTICS_ENABLED: false },
+    ],
+    [{ ANALYTICS_ENABLED: ' true' }, { ANALYTICS_ENABLED: false }],
+    [{ VERSION_CHECK_PROVIDER_URL_OVERRIDE: '' }, { VERSION_CHECK_PROVIDER_URL_OVERRIDE: undefined }],
+    [
+      { VERSION_CHECK_UPDATE_URL_OVERRIDE: ' https://u.example ' },
+      { VERSION_CHECK_UPDATE_URL_OVERRIDE: ' https://u.example ' },
+    ],
+    [{ TRUSTED_ISSUER_LIST: 'did:web:a, did:web:b,' }, { TRUSTED_ISSUER_LIST: ['did:web:a', ' did:web:b', ''] }],
+    [{ TRUSTED_ISSUER_LIST: '  ' }, { TRUSTED_ISSUER_LIST: undefined }],
+    [{ VERSION_CHECK_REQUEST_TIMEOUT_MS: '1000abc' }, { VERSION_CHECK_REQUEST_TIMEOUT_MS: 1000 }],
+    [{ TERMS_AND_CONDITIONS_VERSION: '0' }, { TERMS_AND_CONDITIONS_VERSION: 0 }],
+    [{ TERMS_AND_CONDITIONS_VERSION: '2.5' }, { TERMS_AND_CONDITIONS_VERSION: 2.5 }],
+    [{ ISSUER_HTTP_HOSTS: '127.0.0.1:8080,[::1]' }, { ISSUER_HTTP_HOSTS: ['127.0.0.1:8080', '[::1]'] }],
+    [
+      { ANALYTICS_ENDPOINT_OVERRIDE: 'http://127.0.0.1:8080/analytics' },
+      { ANALYTICS_ENDPOINT_OVERRIDE: 'http://127.0.0.1:8080/analytics' },
+    ],
+  ])('reads %j by its key’s rule', (raw, expected) => {
+    expect(withRaw(raw)).toMatchObject(expected);
+  });
+
+  it('falls back to the default, with a warning, when a number key is not a number', () => {
+    const warn = jest.fn();
+    const built = buildConfig(
+      { ...unset, ISSUER_CACHE_MAX_AGE_MS: 'two weeks', TERMS_AND_CONDITIONS_VERSION: 'v2' },
+      warn,
+    );
+    expect(built.ISSUER_CACHE_MAX_AGE_MS).toBe(1209600000);
+    expect(built.TERMS_AND_CONDITIONS_VERSION).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('EXPO_PUBLIC_ISSUER_CACHE_MAX_AGE_MS'));
+  });
+
+  it('warns about and drops plain-http hosts that are not loopback', () => {
+    const warn = jest.fn();
+    expect(
+      buildConfig({ ...unset, ISSUER_HTTP_HOSTS: 'issuer.example.org,localhost' }, warn).ISSUER_HTTP_HOSTS,
+    ).toEqual(['localhost']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('issuer.example.org'));
+  });
+});
+
+describe('the default set', () => {
+  it('.env supplies every key with exactly the in-code default', () => {
+    // Read with the loader that the Expo CLI uses at build time.
+    const dotenv = parseEnvFiles([join(__dirname, '../../.env')], { systemEnv: {} }).env;
+    const expected = Object.fromEntries(
+      Object.entries(configDefaults).map(([key, value]) => [`EXPO_PUBLIC_${key}`, value]),
+    );
+    expect(dotenv).toEqual(expected);
+  });
+
+  it('config can be changed per test', () => {
+    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
+    expect(config.ANALYTICS_ENABLED).toBe(false);
+  });
+});
