@@ -1,0 +1,32 @@
+export {
+  VerifyErrorType,
+  VerifyFailureReasonType,
+  IssuerResolverErrorType,
+} from './types';
+export type {
+  Result,
+  VerifyOptions,
+  VerifyOptions as VerifyOptionsValidator,
+  VerifyValue,
+  VerifyResult,
+  VerifyError,
+  VerifyFailureReason,
+  Claims,
+  VerifiableCredential,
+  CredentialSubject,
+  IssuerCache,
+  IssuerResolver,
+  IssuerResolverError,
+  ResolvedIssuerKey,
+  CacheIssuerOptions,
+  DefaultIssuerResolverOptions,
+  FetchFunction,
+  P256PublicJwk,
+  DidDocument,
+  DidVerificationMethod,
+} from './types';
+export { verify } from './verify';
+export { getDefaultIssuerResolver } from './resolver';
+export { didWebDocumentUrl, parseDidWeb } from './didWeb';
+export type { DidWebLocation } from './didWeb';
+export { QR_PREFIX, encodeQrText, decodeQrText } from './qrText';

@@ -1,0 +1,167 @@
+/** A value of an operation that can fail, returned instead of throwing. */
+export type Result<T, E> = { success: true; value: T } | { success: false; error: E };
+
+/** Errors: the pass could not be checked at all (the app shows "cannot validate"). */
+export enum VerifyErrorType {
+  NetworkError = 'NetworkError',
+  UnknownError = 'UnknownError',
+}
+
+/** Why a pass that could be checked is not valid. */
+export enum VerifyFailureReasonType {
+  PayloadInvalid = 'PayloadInvalid',
+  UnsupportedAlgorithm = 'UnsupportedAlgorithm',
+  IssuerNotTrusted = 'IssuerNotTrusted',
+  IssuerPublicKeyInvalid = 'IssuerPublicKeyInvalid',
+  SignatureInvalid = 'SignatureInvalid',
+  Expired = 'Expired',
+  NotActive = 'NotActive',
+}
+
+/** Why an issuer resolver could not give a key for a pass. */
+export enum IssuerResolverErrorType {
+  /** The document could not be fetched: offline, timeout, non-2xx, redirect, plain http refused. */
+  NetworkError = 'NetworkError',
+  /** The DID is not a usable did:web identifier. */
+  DidInvalid = 'DidInvalid',
+  /** The fetched or cached document is not a well-formed DID document for the DID. */
+  DocumentInvalid = 'DocumentInvalid',
+  /** The document has no verification method for the pass's kid. */
+  KeyNotFound = 'KeyNotFound',
+  /** The method exists but may not sign passes, or its key is not a usable P-256 public key. */
+  KeyInvalid = 'KeyInvalid',
+}
+
+export interface VerifyError {
+  type: VerifyErrorType;
+  message: string;
+}
+
+export interface VerifyFailureReason {
+  type: VerifyFailureReasonType;
+  message: string;
+}
+
+/** The holder's fields, exactly as the pass gives them (any CBOR value). */
+export interface CredentialSubject {
+  givenName?: unknown;
+  familyName?: unknown;
+  dob?: unknown;
+  [field: string]: unknown;
+}
+
+export interface VerifiableCredential {
+  '@context'?: unknown;
+  type?: unknown;
+  credentialSubject: CredentialSubject;
+  [field: string]: unknown;
+}
+
+/** The CWT claims of a verified pass. Times are NumericDate seconds. */
+export interface Claims {
+  iss: string;
+  exp?: number;
+  nbf?: number;
+  iat?: number;
+  cti?: Uint8Array;
+  vc: VerifiableCredential;
+}
+
+export type VerifyValue =
+  | { verified: true; payload: Claims }
+  | { verified: false; reason: VerifyFailureReason };
+
+export type VerifyResult = Result<VerifyValue, VerifyError>;
+
+/**
+ * Key-value store the resolver keeps issuer documents in. Keys and values are the library's own;
+ * values are plain JSON data, so they survive being persisted as JSON. Either method may be
+ * synchronous or return a promise.
+ */
+export interface IssuerCache {
+  get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
+}
+
+/** A P-256 public key as a JWK (RFC 7517), coordinates base64url without padding. */
+export interface P256PublicJwk {
+  kty: 'EC';
+  crv: 'P-256';
+  x: string;
+  y: string;
+}
+
+/** The key that a resolver found for a pass's issuer and kid. */
+export interface ResolvedIssuerKey {
+  /** The verification method id, `<did>#<kid>`. */
+  id: string;
+  publicKeyJwk: P256PublicJwk;
+}
+
+export interface IssuerResolverError {
+  type: IssuerResolverErrorType;
+  message: string;
+}
+
+export interface CacheIssuerOptions {
+  /** Fetch the document anew even when the cache holds it. */
+  force?: boolean;
+}
+
+export interface IssuerResolver {
+  /**
+   * Finds the key that may sign passes of `did` under `kid`: from the cache when it holds the
+   * document, fetching it otherwise (and once more when the cached document lacks the kid).
+   * Never rejects.
+   */
+  resolveKey(did: string, kid: string): Promise<Result<ResolvedIssuerKey, IssuerResolverError>>;
+  /**
+   * Fetches the issuer's document (anew with `force`, otherwise only when not cached) and stores
+   * it with the cache's `set`. Rejects with an Error when it cannot.
+   */
+  cacheIssuer(did: string, options?: CacheIssuerOptions): Promise<void>;
+}
+
+/** The part of the fetch API the resolver uses, so callers can hand in their own. */
+export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface DefaultIssuerResolverOptions {
+  cache: IssuerCache;
+  /** Limit for each whole request (connect, headers and body), in milliseconds. */
+  timeoutMs: number;
+  /** Defaults to globalThis.fetch. */
+  fetch?: FetchFunction;
+  /** host or host:port that may be fetched over plain http; matched exactly. Default: none. */
+  allowHttpHosts?: string[];
+}
+
+export interface VerifyOptions {
+  /** The pass: the bytes of the base32 body of the QR text. */
+  payload: Uint8Array;
+  /** DIDs whose passes are accepted. Absent or empty accepts none. */
+  trustedIssuers?: string[];
+  /** Require `exp` and refuse a pass at or past it. */
+  assertExpiry?: boolean;
+  /** Refuse a pass before its `nbf`, when it has one. */
+  assertNotBefore?: boolean;
+  /** Defaults to a resolver with a cache that lasts for this one call and a 10 s limit. */
+  issuerResolver?: IssuerResolver;
+  /** The time to check against, in ms since the epoch. Defaults to the device clock. */
+  now?: number;
+}
+
+/** The JSON DID document a did:web issuer publishes. */
+export interface DidDocument {
+  '@context'?: unknown;
+  id: string;
+  verificationMethod: DidVerificationMethod[];
+  assertionMethod: (string | DidVerificationMethod)[];
+  [field: string]: unknown;
+}
+
+export interface DidVerificationMethod {
+  id: string;
+  type: string;
+  controller: string;
+  publicKeyJwk: P256PublicJwk;
+}
