@@ -1,0 +1,13 @@
+import { analyticsSetupService } from '../../features/analytics/analyticsSetupService';
+import { deviceInfoService } from '../../features/analytics/deviceInfoService';
+import { recordAnalyticEventService } from '../../features/analytics/recordAnalyticEventService';
+import { navigation } from '../navigation/navigation';
+import type { AppServices } from './services';
+
+/** The real services of the app; tests build their stores with their own. */
+export const defaultServices: AppServices = {
+  navigation,
+  analyticsSetupService,
+  recordAnalyticEventService,
+  deviceInfoService,
+};
