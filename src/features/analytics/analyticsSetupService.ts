@@ -1,8 +1,109 @@
+import { PinpointClient, UpdateEndpointCommand } from '@aws-sdk/client-pinpoint';
+import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
+
+import { config } from '../../common/config';
+import { analyticsClientHolder, type AnalyticsClientHolder, type ConfiguredEndpoint } from './analyticsClientHolder';
+import { analyticsEndpointOverride } from './analyticsEndpointOverride';
+import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
+import { deviceInfoService } from './deviceInfoService';
+import { inMemoryIdentityCache } from './inMemoryIdentityCache';
+
 export interface AnalyticsSetupService {
-  /** Configures the analytics client and registers the device; never fails. */
+  /**
+   * Configures the analytics client and registers the device. Ends once the credential request has
+   * been answered; the endpoint update runs on. Never fails.
+   */
   init(): Promise<void>;
 }
 
-export const analyticsSetupService: AnalyticsSetupService = {
-  async init() {},
+const TAG = '[analyticsSetupService]:';
+
+const unknownDevice: DeviceInfo = {
+  uniqueId: '',
+  appVersion: '',
+  brand: '',
+  model: '',
+  osName: '',
+  osVersion: '',
+  isIos: false,
 };
+
+function endpointFor(device: DeviceInfo): ConfiguredEndpoint {
+  return {
+    Address: device.uniqueId,
+    ChannelType: device.isIos ? 'APNS' : 'GCM',
+    Demographic: {
+      AppVersion: device.appVersion,
+      Make: device.brand,
+      Model: device.model,
+      Platform: device.osName,
+      PlatformVersion: device.osVersion,
+    },
+  };
+}
+
+export interface AnalyticsSetupServiceOptions {
+  holder: AnalyticsClientHolder;
+  deviceInfo: DeviceInfoService;
+}
+
+export function createAnalyticsSetupService({ holder, deviceInfo }: AnalyticsSetupServiceOptions): AnalyticsSetupService {
+  return {
+    async init() {
+      let device = unknownDevice;
+      try {
+        device = await deviceInfo.getDeviceInfo();
+      } catch (error) {
+        console.error(`${TAG} error:`, error);
+      }
+
+      const endpoint = analyticsEndpointOverride();
+      // Unauthenticated identity: the pool's guest role, no sign-in. The identity id is kept in
+      // memory only, so nothing of this goes to the device's storage.
+      const credentials = fromCognitoIdentityPool({
+        identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
+        cache: inMemoryIdentityCache(),
+        clientConfig: { region: config.AWS_COGNITO_IDENTITY_POOL_REGION, ...(endpoint ? { endpoint } : {}) },
+      });
+      const pinpoint = new PinpointClient({
+        region: config.AWS_PINPOINT_REGION,
+        credentials,
+        ...(endpoint ? { endpoint } : {}),
+      });
+      const client = {
+        pinpoint,
+        applicationId: config.AWS_PINPOINT_APPLICATION_ID,
+        endpointId: device.uniqueId,
+        endpoint: endpointFor(device),
+      };
+      holder.set(client);
+
+      console.debug(`${TAG} authenticating...`);
+      try {
+        await credentials();
+        console.debug(`${TAG} authentication success`);
+        console.debug(`${TAG} updateEndpoint...`);
+        // Not awaited: init ends once the credentials have been answered.
+        pinpoint
+          .send(
+            new UpdateEndpointCommand({
+              ApplicationId: client.applicationId,
+              EndpointId: client.endpointId,
+              EndpointRequest: client.endpoint,
+            }),
+          )
+          .then(
+            () => console.debug(`${TAG} updateEndpoint success`),
+            (error: unknown) => console.error(`${TAG} updateEndpoint error:`, error),
+          );
+      } catch (error) {
+        console.error(`${TAG} error:`, error);
+      }
+    },
+  };
+}
+
+export const analyticsSetupService: AnalyticsSetupService = createAnalyticsSetupService({
+  holder: analyticsClientHolder,
+  deviceInfo: deviceInfoService,
+});
