@@ -1,6 +1,9 @@
 import type { AnalyticsSetupService } from '../../features/analytics/analyticsSetupService';
 import type { DeviceInfoService } from '../../features/analytics/deviceInfo';
 import type { RecordAnalyticEventService } from '../../features/analytics/recordAnalyticEventService';
+import type { IssuerCachingService } from '../../features/issuerCaching/issuerCachingService';
+import type { ReachabilityService } from '../../features/issuerCaching/reachabilityService';
+import type { VerificationService } from '../../features/verification/verificationService';
 import type { NavigationService } from '../navigation/navigationService';
 
 /**
@@ -13,4 +16,7 @@ export interface AppServices {
   analyticsSetupService: AnalyticsSetupService;
   recordAnalyticEventService: RecordAnalyticEventService;
   deviceInfoService: DeviceInfoService;
+  verificationService: VerificationService;
+  issuerCachingService: IssuerCachingService;
+  reachabilityService: ReachabilityService;
 }

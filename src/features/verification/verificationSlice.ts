@@ -1,6 +1,26 @@
 import { createReducer } from '@reduxjs/toolkit';
 
+import { doSetVerifyResult } from './doSetVerifyResult';
+import { doVerifyPayload } from './doVerifyPayload';
 import { initialVerificationState } from './verificationState';
 
-// The owning feature adds its handlers here.
-export const verificationReducer = createReducer(initialVerificationState, () => {});
+export const verificationReducer = createReducer(initialVerificationState, (builder) => {
+  builder
+    .addCase(doVerifyPayload.pending, (state) => {
+      state.isLoading = true;
+      delete state.result;
+    })
+    .addCase(doSetVerifyResult, (state, { payload }) => {
+      state.result = payload;
+    })
+    .addCase(doVerifyPayload.fulfilled, (state) => {
+      state.isLoading = false;
+    })
+    .addCase(doVerifyPayload.rejected, (state, { meta }) => {
+      state.isLoading = false;
+      // The result screen that replaced the progress screen aborts the check on its way out; an
+      // outcome stored before that abort is the one the result screen shows, so it stays. A check
+      // aborted earlier stored nothing (pending cleared it).
+      if (!meta.aborted) delete state.result;
+    });
+});

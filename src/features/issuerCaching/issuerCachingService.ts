@@ -1,0 +1,67 @@
+import { getDefaultIssuerResolver } from '@tavrin/pass-verifier';
+
+import { config } from '../../common/config';
+import type { CachedIssuerEntry } from './issuerCachingState';
+
+/** The cache handed to the verifier library's resolver: values are the library's own, stored unread. */
+export interface IssuerCache {
+  get(key: string): unknown;
+  set(key: string, value: unknown): boolean;
+}
+
+export const RefreshCachedIssuerStatus = {
+  Skipped: 'Skipped',
+  Completed: 'Completed',
+} as const;
+export type RefreshCachedIssuerStatus = (typeof RefreshCachedIssuerStatus)[keyof typeof RefreshCachedIssuerStatus];
+
+export interface BuildIssuerCacheOptions {
+  getCachedItem(key: string): CachedIssuerEntry | undefined;
+  setCachedItem(key: string, entry: CachedIssuerEntry): void;
+}
+
+export interface RefreshCachedIssuersOptions {
+  issuerCache: IssuerCache;
+  lastRefreshTimestamp?: number;
+}
+
+export interface IssuerCachingService {
+  buildIssuerCache(options: BuildIssuerCacheOptions): IssuerCache;
+  refreshCachedIssuers(options: RefreshCachedIssuersOptions): Promise<RefreshCachedIssuerStatus>;
+}
+
+function buildIssuerCache({ getCachedItem, setCachedItem }: BuildIssuerCacheOptions): IssuerCache {
+  return {
+    get(key) {
+      const entry = getCachedItem(key);
+      // Expired entries stay stored until a completed refresh removes them, but are never served.
+      if (entry === undefined || entry.ttl < Date.now()) return undefined;
+      return entry.value;
+    },
+    set(key, value) {
+      const now = Date.now();
+      setCachedItem(key, { value, ttl: now + config.ISSUER_CACHE_MAX_AGE_MS, updatedTimestamp: now });
+      return true;
+    },
+  };
+}
+
+async function refreshCachedIssuers({
+  issuerCache,
+  lastRefreshTimestamp,
+}: RefreshCachedIssuersOptions): Promise<RefreshCachedIssuerStatus> {
+  const last = lastRefreshTimestamp ?? 0;
+  const trustedIssuers = config.TRUSTED_ISSUER_LIST ?? [];
+  if (Date.now() < last + config.ISSUER_CACHE_REFRESH_MIN_AGE_MS) return RefreshCachedIssuerStatus.Skipped;
+
+  const resolver = getDefaultIssuerResolver({
+    cache: issuerCache,
+    timeoutMs: config.ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS,
+    allowHttpHosts: [...config.ISSUER_HTTP_HOSTS],
+  });
+  // All issuers at once; the first failure fails the refresh while the others run on and still store.
+  await Promise.all(trustedIssuers.map((issuer) => resolver.cacheIssuer(issuer, { force: true })));
+  return RefreshCachedIssuerStatus.Completed;
+}
+
+export const issuerCachingService: IssuerCachingService = { buildIssuerCache, refreshCachedIssuers };

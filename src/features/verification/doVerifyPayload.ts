@@ -1,0 +1,36 @@
+import { ActionType } from '../../common/store/actionTypes';
+import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { doRecordAnalyticsScanEvent } from '../analytics/doRecordAnalyticsScanEvent';
+import { buildIssuerCacheFromStore } from '../issuerCaching/buildIssuerCacheFromStore';
+import { doSetVerifyResult } from './doSetVerifyResult';
+import { resultRouteByStatus } from './verificationRoutes';
+import { VerificationStatus } from './verificationResult';
+
+/** Checks one scanned payload, stores the outcome, records the scan event and shows the outcome's screen. */
+export const doVerifyPayload = createAppAsyncThunk(
+  ActionType.verificationVerify,
+  async (payload: string, thunkAPI): Promise<void> => {
+    const { dispatch, extra, signal } = thunkAPI;
+    const startedAt = Date.now();
+    const result = await extra.verificationService.verify({
+      payload,
+      issuerCache: buildIssuerCacheFromStore(thunkAPI),
+    });
+    // A clock set back during the check must not give a negative time.
+    const processedInMs = Math.max(0, Date.now() - startedAt);
+
+    console.debug('doVerifyPayload completed', {
+      processedInMs,
+      status: result.status,
+      ...(result.status === VerificationStatus.Invalid ? { failureReason: result.failureReason } : {}),
+    });
+
+    // The progress screen is gone: its library call ran to the end only so that fetched documents are cached.
+    if (signal.aborted) return;
+
+    // The result screens show nothing unless the stored status is theirs, so store before routing.
+    dispatch(doSetVerifyResult(result));
+    void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs }));
+    extra.navigation.replace(resultRouteByStatus[result.status]);
+  },
+);
