@@ -1,5 +1,5 @@
 const transformed = [
-  '(jest-)?react-native',
+  '(jest-)?react-native(-[^/]+)?',
   '@react-native(-community)?',
   'expo(nent)?',
   'expo-[^/]+',

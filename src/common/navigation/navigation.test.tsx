@@ -1,0 +1,135 @@
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigation, navigationRef } from './navigation';
+import { RouteName } from './routeNames';
+import type { RootStackParamList, VerifyStackParamList } from './routeParams';
+
+// A root stack of the app's shape: main routes, and a modal route holding a nested stack.
+const Root = createStackNavigator<RootStackParamList>();
+const Verify = createStackNavigator<VerifyStackParamList>();
+
+const named = (name: string) =>
+  function Named() {
+    return <Text>{`route ${name}`}</Text>;
+  };
+
+function VerifyStack() {
+  return (
+    <Verify.Navigator screenOptions={{ headerShown: false }}>
+      <Verify.Screen name="VerificationProgress" component={named('VerificationProgress')} />
+      <Verify.Screen name="VerificationSuccess" component={named('VerificationSuccess')} />
+      <Verify.Screen name="VerificationInvalid" component={named('VerificationInvalid')} />
+    </Verify.Navigator>
+  );
+}
+
+function TestApp() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Root.Navigator initialRouteName="Setup" screenOptions={{ headerShown: false }}>
+        <Root.Group>
+          <Root.Screen name="Setup" component={named('Setup')} />
+          <Root.Screen name="TermsAndConditions" component={named('TermsAndConditions')} />
+          <Root.Screen name="Home" component={named('Home')} />
+          <Root.Screen name="Scan" component={named('Scan')} />
+          <Root.Screen name="VersionUpdate" component={named('VersionUpdate')} />
+        </Root.Group>
+        <Root.Group screenOptions={{ presentation: 'modal' }}>
+          <Root.Screen name="Verify" component={VerifyStack} />
+        </Root.Group>
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The root stack as route names, with the nested stack of a route in braces. */
+function describeStack(state: AnyState | undefined = navigationRef.getRootState()): string[] {
+  return (state?.routes ?? []).map((route) =>
+    route.state ? `${route.name}{${describeStack(route.state).join(',')}}` : route.name,
+  );
+}
+
+const run = (request: () => void) =>
+  act(async () => {
+    request();
+  });
+
+describe('navigation', () => {
+  it('drops every request made before the container is ready, and does not replay it later', async () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => {
+      navigation.push(RouteName.Home);
+      navigation.replace(RouteName.Home);
+      navigation.navigate(RouteName.Scan);
+      navigation.reset(RouteName.VersionUpdate);
+      navigation.back();
+    }).not.toThrow();
+
+    await render(<TestApp />);
+
+    expect(navigationRef.isReady()).toBe(true);
+    expect(describeStack()).toEqual(['Setup']);
+    expect(screen.getByText('route Setup')).toBeTruthy();
+  });
+
+  it('walks the stack through a typical use', async () => {
+    await render(<TestApp />);
+    const steps: [() => void, string[]][] = [
+      [() => navigation.replace(RouteName.TermsAndConditions), ['TermsAndConditions']],
+      [() => navigation.replace(RouteName.Home), ['Home']],
+      [() => navigation.navigate(RouteName.Scan), ['Home', 'Scan']],
+      [() => navigation.navigate(RouteName.Verify), ['Home', 'Scan', 'Verify{VerificationProgress}']],
+      [() => navigation.replace(RouteName.VerificationSuccess), ['Home', 'Scan', 'Verify{VerificationSuccess}']],
+      [() => navigation.navigate(RouteName.Scan), ['Home', 'Scan']],
+      [() => navigation.navigate(RouteName.Verify), ['Home', 'Scan', 'Verify{VerificationProgress}']],
+      [() => navigation.replace(RouteName.VerificationInvalid), ['Home', 'Scan', 'Verify{VerificationInvalid}']],
+      [() => navigation.navigate(RouteName.Home), ['Home']],
+      [() => navigation.navigate(RouteName.Scan), ['Home', 'Scan']],
+      [() => navigation.back(), ['Home']],
+    ];
+    for (const [request, expected] of steps) {
+      await run(request);
+      expect(describeStack()).toEqual(expected);
+    }
+    expect(screen.getByText('route Home')).toBeTruthy();
+  });
+
+  it('never grows the stack over repeated scans', async () => {
+    await render(<TestApp />);
+    await run(() => navigation.replace(RouteName.Home));
+    for (let i = 0; i < 3; i += 1) {
+      await run(() => navigation.navigate(RouteName.Scan));
+      await run(() => navigation.navigate(RouteName.Verify));
+      await run(() => navigation.replace(RouteName.VerificationSuccess));
+    }
+    await run(() => navigation.navigate(RouteName.Scan));
+    expect(describeStack()).toEqual(['Home', 'Scan']);
+  });
+
+  it('push adds a route even when one of that name is already there', async () => {
+    await render(<TestApp />);
+    await run(() => navigation.replace(RouteName.Home));
+    await run(() => navigation.push(RouteName.Scan));
+    await run(() => navigation.push(RouteName.Scan));
+    expect(describeStack()).toEqual(['Home', 'Scan', 'Scan']);
+  });
+
+  it('reset leaves exactly one route and nothing to go back to', async () => {
+    await render(<TestApp />);
+    await run(() => navigation.replace(RouteName.Home));
+    await run(() => navigation.navigate(RouteName.Scan));
+    await run(() => navigation.navigate(RouteName.Verify));
+    await run(() => navigation.reset(RouteName.VersionUpdate));
+    expect(describeStack()).toEqual(['VersionUpdate']);
+    expect(navigationRef.canGoBack()).toBe(false);
+
+    await run(() => navigation.back());
+    expect(describeStack()).toEqual(['VersionUpdate']);
+    expect(screen.getByText('route VersionUpdate')).toBeTruthy();
+  });
+});
