@@ -1,3 +1,8 @@
+import type { BrowserService } from '../browserService';
+import type { PermissionService } from '../permissionServiceCore';
+import type { SplashScreenService } from '../../features/setup/splashScreenService';
+import type { TermsAndConditionsService } from '../../features/termsAndConditions/termsAndConditionsService';
+import type { VersionCheckService } from '../../features/versionCheck/versionCheckService';
 import type { AnalyticsSetupService } from '../../features/analytics/analyticsSetupService';
 import type { DeviceInfoService } from '../../features/analytics/deviceInfo';
 import type { RecordAnalyticEventService } from '../../features/analytics/recordAnalyticEventService';
@@ -13,6 +18,11 @@ import type { NavigationService } from '../navigation/navigationService';
  */
 export interface AppServices {
   navigation: NavigationService;
+  permissionService: PermissionService;
+  browserService: BrowserService;
+  versionCheckService: VersionCheckService;
+  termsAndConditionsService: TermsAndConditionsService;
+  splashScreenService: SplashScreenService;
   analyticsSetupService: AnalyticsSetupService;
   recordAnalyticEventService: RecordAnalyticEventService;
   deviceInfoService: DeviceInfoService;

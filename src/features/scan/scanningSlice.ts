@@ -1,6 +1,11 @@
 import { createReducer } from '@reduxjs/toolkit';
 
+import { doSetPayload } from './doSetPayload';
 import { initialScanningState } from './scanningState';
 
-// The owning feature adds its handlers here.
-export const scanningReducer = createReducer(initialScanningState, () => {});
+// Memory only: this part is never persisted, so a scanned payload never reaches storage.
+export const scanningReducer = createReducer(initialScanningState, (builder) => {
+  builder.addCase(doSetPayload, (state, { payload }) => {
+    state.payload = payload;
+  });
+});

@@ -1,6 +1,15 @@
 import { createReducer } from '@reduxjs/toolkit';
 
+import { doAcceptTermsAndConditions } from './doAcceptTermsAndConditions';
 import { initialTermsAndConditionsState } from './termsAndConditionsState';
 
-// The owning feature adds its handlers here.
-export const termsAndConditionsReducer = createReducer(initialTermsAndConditionsState, () => {});
+export const termsAndConditionsReducer = createReducer(initialTermsAndConditionsState, (builder) => {
+  builder
+    .addCase(doAcceptTermsAndConditions.pending, (state) => {
+      state.isLoading = true;
+    })
+    .addCase(doAcceptTermsAndConditions.fulfilled, (state, { payload }) => {
+      state.isLoading = false;
+      state.acceptedVersion = payload;
+    });
+});

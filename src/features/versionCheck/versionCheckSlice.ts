@@ -1,6 +1,25 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { initialVersionCheckState } from './versionCheckState';
+import { doSetVersionCheckResult } from './doSetVersionCheckResult';
+import { VersionCheckStatus } from './versionCheckTypes';
+import { initialVersionCheckState, type VersionCheckState } from './versionCheckState';
 
-// The owning feature adds its handlers here.
-export const versionCheckReducer = createReducer(initialVersionCheckState, () => {});
+export const versionCheckReducer = createReducer(initialVersionCheckState, (builder) => {
+  builder.addCase(doSetVersionCheckResult, (state, { payload }): VersionCheckState => {
+    // A field the record lacks clears the stored one.
+    const next: VersionCheckState = {
+      lastVersionCheckAt: state.lastVersionCheckAt,
+      lastSuccessCheckAt: state.lastSuccessCheckAt,
+      isUpdateNeeded: payload.isUpdateNeeded,
+      currentVersion: payload.currentVersion,
+      versionUpdateUrl: payload.versionUpdateUrl,
+    };
+    if (payload.status === VersionCheckStatus.Success) {
+      next.lastSuccessCheckAt = payload.lastSuccessCheckAt;
+      next.lastVersionCheckAt = payload.lastVersionCheckAt ?? state.lastVersionCheckAt;
+    } else if (payload.status === VersionCheckStatus.Failure) {
+      next.lastVersionCheckAt = payload.lastVersionCheckAt ?? state.lastVersionCheckAt;
+    }
+    return next;
+  });
+});

@@ -1,0 +1,81 @@
+import { RouteName } from '../../common/navigation/routeNames';
+import { ActionType } from '../../common/store/actionTypes';
+import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { doSetVersionCheckResult } from './doSetVersionCheckResult';
+import { VersionCheckStatus, type VersionCheckResult } from './versionCheckTypes';
+
+export interface VersionCheckOptions {
+  isRecheck?: boolean;
+}
+
+/** Decides whether this build may still be used; resets to "VersionUpdate" when it may not. Never rejects for a failed check. */
+export const doVersionCheck = createAppAsyncThunk(
+  ActionType.versionCheckCheck,
+  async (options: VersionCheckOptions | undefined, { dispatch, getState, extra }): Promise<VersionCheckResult> => {
+    const { versionCheckService, navigation } = extra;
+    const isRecheck = options?.isRecheck ?? false;
+
+    if (!versionCheckService.isVersionCheckEnabled()) {
+      return { status: VersionCheckStatus.Disabled, isUpdateNeeded: false };
+    }
+
+    const { lastSuccessCheckAt, lastVersionCheckAt } = getState().versionCheck;
+    if (isRecheck && !versionCheckService.isLastCheckOutdated({ lastVersionCheckAt })) {
+      return { status: VersionCheckStatus.Skipped, isUpdateNeeded: false };
+    }
+
+    const result = await versionCheckService.check({
+      isRecheck,
+      isForceUpdateRequired: versionCheckService.isForceUpdateRequired({ lastSuccessCheckAt }),
+    });
+    console.debug('Version check result', result);
+
+    if (!result.ok) {
+      console.debug('Failed to check app version', result.error);
+      // Evaluated again: the check itself may have taken long enough to cross the limit.
+      if (versionCheckService.isForceUpdateRequired({ lastSuccessCheckAt })) {
+        const defaults = await versionCheckService.getDefaultVersionInfo();
+        const record: VersionCheckResult = {
+          status: VersionCheckStatus.Failure,
+          isUpdateNeeded: true,
+          currentVersion: defaults.currentVersion,
+          versionUpdateUrl: defaults.versionUpdateUrl,
+          lastVersionCheckAt: Date.now(),
+        };
+        dispatch(doSetVersionCheckResult(record));
+        navigation.reset(RouteName.VersionUpdate);
+        return record;
+      }
+      return { status: VersionCheckStatus.Failure, isUpdateNeeded: false, lastVersionCheckAt: Date.now() };
+    }
+
+    const now = Date.now();
+    const { isUpdateNeeded, currentVersion, latestVersion, versionUpdateUrl } = result.value;
+    if (isUpdateNeeded) {
+      // Recorded as a failure so that it does not count as the last successful check.
+      const record: VersionCheckResult = {
+        status: VersionCheckStatus.Failure,
+        isUpdateNeeded,
+        currentVersion,
+        latestVersion,
+        versionUpdateUrl,
+        lastVersionCheckAt: now,
+      };
+      dispatch(doSetVersionCheckResult(record));
+      navigation.reset(RouteName.VersionUpdate);
+      return record;
+    }
+
+    const record: VersionCheckResult = {
+      status: VersionCheckStatus.Success,
+      isUpdateNeeded,
+      currentVersion,
+      latestVersion,
+      versionUpdateUrl,
+      lastVersionCheckAt: now,
+      lastSuccessCheckAt: now,
+    };
+    dispatch(doSetVersionCheckResult(record));
+    return record;
+  },
+);

@@ -1,0 +1,143 @@
+import { config } from '../../common/config';
+import type { AppStoreVersionLookup, LatestVersionProvider } from './appStoreVersionLookupTypes';
+import {
+  isVersionCheckError,
+  VersionCheckErrorType,
+  VersionCheckPolicy,
+  type DefaultVersionInfo,
+  type Result,
+  type VersionCheckError,
+  type VersionInfo,
+} from './versionCheckTypes';
+
+export interface VersionCheckService {
+  check(options: { isRecheck: boolean; isForceUpdateRequired: boolean }): Promise<Result<VersionInfo, VersionCheckError>>;
+  getDefaultVersionInfo(): Promise<DefaultVersionInfo>;
+  isVersionCheckEnabled(): boolean;
+  isLastCheckOutdated(options: { lastVersionCheckAt: number }): boolean;
+  isForceUpdateRequired(options: { lastSuccessCheckAt?: number }): boolean;
+}
+
+export function comparisonDepth(policy: string): number {
+  switch (policy) {
+    case VersionCheckPolicy.MAJOR:
+      return 1;
+    case VersionCheckPolicy.MINOR:
+      return 2;
+    default:
+      return 3;
+  }
+}
+
+function describeValue(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+/** Reads the latest version from an HTTP GET answering `{"version": "…"}`. */
+export function createVersionProvider(address: string): LatestVersionProvider {
+  return async () => {
+    // A relative address (the web build's "/version.json") resolves against the page's origin.
+    const response = await fetch(address);
+    const body: unknown = JSON.parse(await response.text());
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new Error('Version provider answered with something other than an object');
+    }
+    const version = (body as Record<string, unknown>).version;
+    if (typeof version !== 'string') {
+      const error: VersionCheckError = {
+        type: VersionCheckErrorType.INVALID_VERSION,
+        message: `Invalid app version: ${describeValue(version)}`,
+      };
+      throw error;
+    }
+    return version;
+  };
+}
+
+/** Settles like `work`, or fails with `onTimeout()` once `limitMs` has passed; `work` is not cancelled. */
+function withTimeLimit<T>(work: () => Promise<T>, limitMs: number, onTimeout: () => unknown): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(onTimeout()), limitMs);
+    Promise.resolve()
+      .then(work)
+      .then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+  });
+}
+
+const failure = (message: string): { ok: false; error: VersionCheckError } => ({
+  ok: false,
+  error: { type: VersionCheckErrorType.VERSION_CHECK_FAILURE, message },
+});
+
+export function createVersionCheckService(lookup: AppStoreVersionLookup): VersionCheckService {
+  return {
+    async check({ isRecheck, isForceUpdateRequired }) {
+      const providerAddress = config.VERSION_CHECK_PROVIDER_URL_OVERRIDE;
+      const provider = providerAddress ? createVersionProvider(providerAddress) : undefined;
+      const limitMs =
+        isRecheck || isForceUpdateRequired
+          ? config.VERSION_CHECK_REQUEST_TIMEOUT_MS
+          : config.VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS;
+      let answer;
+      try {
+        answer = await withTimeLimit(
+          () => lookup.needUpdate({ depth: comparisonDepth(config.VERSION_CHECK_POLICY), ignoreErrors: false, provider }),
+          limitMs,
+          (): VersionCheckError => ({ type: VersionCheckErrorType.VERSION_CHECK_TIMEOUT }),
+        );
+      } catch (error) {
+        if (isVersionCheckError(error)) return { ok: false, error };
+        return failure('Error while checking app version');
+      }
+      if (!answer) return failure('No version info about the app');
+      return {
+        ok: true,
+        value: {
+          isUpdateNeeded: answer.isNeeded,
+          currentVersion: answer.currentVersion,
+          latestVersion: answer.latestVersion,
+          versionUpdateUrl: config.VERSION_CHECK_UPDATE_URL_OVERRIDE ?? (answer.storeUrl || undefined),
+        },
+      };
+    },
+
+    async getDefaultVersionInfo() {
+      const currentVersion = lookup.getCurrentVersion();
+      const override = config.VERSION_CHECK_UPDATE_URL_OVERRIDE;
+      if (override) return { currentVersion, versionUpdateUrl: override };
+      try {
+        // Bounded so that a store that never answers cannot hold the splash screen forever.
+        const storeUrl = await withTimeLimit(
+          () => lookup.getStoreUrl(),
+          config.VERSION_CHECK_REQUEST_TIMEOUT_MS,
+          () => new Error('Store address lookup timed out'),
+        );
+        return storeUrl ? { currentVersion, versionUpdateUrl: storeUrl } : { currentVersion };
+      } catch {
+        return { currentVersion };
+      }
+    },
+
+    isVersionCheckEnabled() {
+      return config.VERSION_CHECK_ENABLED;
+    },
+
+    isLastCheckOutdated({ lastVersionCheckAt }) {
+      return Date.now() > lastVersionCheckAt + config.VERSION_CHECK_LASTCHECK_MIN_AGE_MS;
+    },
+
+    isForceUpdateRequired({ lastSuccessCheckAt }) {
+      if (!lastSuccessCheckAt) return false;
+      return Date.now() > lastSuccessCheckAt + config.VERSION_CHECK_LASTCHECK_MAX_AGE_MS;
+    },
+  };
+}
