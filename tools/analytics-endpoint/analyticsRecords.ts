@@ -1,0 +1,39 @@
+/** One Pinpoint custom event as the endpoint received it. */
+export interface ReceivedEvent {
+  receivedAt: string;
+  applicationId: string;
+  endpointId: string;
+  eventId: string;
+  eventType: string;
+  timestamp?: string;
+  attributes: Record<string, string>;
+  metrics: Record<string, number>;
+  /** The Cognito identity whose credentials signed the request. */
+  identityId: string;
+}
+
+/** One UpdateEndpoint request as received. */
+export interface ReceivedEndpointRegistration {
+  receivedAt: string;
+  applicationId: string;
+  endpointId: string;
+  request: Record<string, unknown>;
+  identityId: string;
+}
+
+/** A request the endpoint refused, kept so a test or the demo page can show why. */
+export interface RefusedRequest {
+  receivedAt: string;
+  method: string;
+  path: string;
+  status: number;
+  reason: string;
+}
+
+export interface AnalyticsReceived {
+  events: ReceivedEvent[];
+  endpoints: ReceivedEndpointRegistration[];
+  refused: RefusedRequest[];
+  /** Identity ids handed out by GetId, oldest first. */
+  identities: string[];
+}
