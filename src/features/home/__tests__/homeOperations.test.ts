@@ -1,0 +1,50 @@
+import { config } from '../../../common/config';
+import type { BrowserService } from '../../../common/browserService';
+import { RouteName } from '../../../common/navigation/routeNames';
+import { makeTestStore } from '../../verification/testSupport/makeTestStore';
+import { doShowCacheHelp } from '../doShowCacheHelp';
+import { doShowHelp } from '../doShowHelp';
+import { doShowPrivacyPolicy } from '../doShowPrivacyPolicy';
+import { doViewScan } from '../doViewScan';
+
+function recordingBrowser(failWith?: Error): BrowserService & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    async open(address) {
+      opened.push(address);
+      if (failWith) throw failWith;
+    },
+  };
+}
+
+describe('home operations', () => {
+  it('"home/scan" navigates to Scan', async () => {
+    const { store, navigation } = await makeTestStore();
+    await store.dispatch(doViewScan());
+    expect(navigation.calls).toEqual([{ method: 'navigate', name: RouteName.Scan }]);
+  });
+
+  describe.each([
+    ['home/showHelp', doShowHelp, 'HELP_URL'],
+    ['home/showCacheHelp', doShowCacheHelp, 'CACHE_HELP_URL'],
+    ['home/doShowPrivacyPolicy', doShowPrivacyPolicy, 'PRIVACY_POLICY_URL'],
+  ] as const)('%s', (type, operation, key) => {
+    it(`opens ${key} as configured at the time of the call`, async () => {
+      jest.replaceProperty(config, key, 'https://help.example/changed#x');
+      const browserService = recordingBrowser();
+      const { store } = await makeTestStore({ browserService });
+      const action = await store.dispatch(operation());
+      expect(action.type).toBe(`${type}/fulfilled`);
+      expect(browserService.opened).toEqual(['https://help.example/changed#x']);
+    });
+
+    it('ends rejected, without navigating, when the address cannot be opened', async () => {
+      const browserService = recordingBrowser(new Error('No app can open this address'));
+      const { store, navigation } = await makeTestStore({ browserService });
+      const action = await store.dispatch(operation());
+      expect(action.type).toBe(`${type}/rejected`);
+      expect(navigation.calls).toEqual([]);
+    });
+  });
+});
