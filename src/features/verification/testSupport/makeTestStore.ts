@@ -90,7 +90,7 @@ export async function makeTestStore(overrides: Partial<AppServices> = {}) {
       }
     });
   });
-  return { store, persistor, storage, navigation, reachability, events };
+  return { store, persistor, storage, navigation, reachability, events, services };
 }
 
 export type TestStore = Awaited<ReturnType<typeof makeTestStore>>;
