@@ -15,12 +15,17 @@ const leaf = <V, T extends string>(value: V, type: T, description?: string) =>
 
 const spacing = (value: number, description?: string) => leaf(value, 'spacing', description);
 
-const typographyVariant = <F extends string>(
+const typographyVariant = <
+  F extends string,
+  L extends number | null,
+  S extends number | null,
+  P extends number | null,
+>(
   fontFamily: F,
   fontSize: number,
-  lineHeight: number | null,
-  letterSpacing: number | null,
-  paragraphSpacing: number | null,
+  lineHeight: L,
+  letterSpacing: S,
+  paragraphSpacing: P,
 ) =>
   ({
     fontFamily: { value: fontFamily },

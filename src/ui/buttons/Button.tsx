@@ -1,0 +1,102 @@
+import { useMemo, useState } from 'react';
+import { Pressable } from 'react-native';
+
+import { Icon } from '../icons/Icon';
+import type { IconName } from '../icons/iconName';
+import { Text } from '../text/Text';
+import { createConditionalStyle } from '../theme/createConditionalStyle';
+import { useWindowScale } from '../theme/useWindowScale';
+
+import { createButtonBaseStyles, createButtonVariantStyles, type ButtonVariant } from './buttonStyles';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** "primary" (default) or "secondary"; anything else is drawn as "primary". */
+  variant?: ButtonVariant | (string & {});
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  /** An icon drawn after the title. */
+  iconName?: IconName;
+  testID?: string;
+}
+
+/**
+ * A text button. Its only press feedback is its look, which follows the pressed, focused and
+ * disabled states (disabled over focused over pressed).
+ */
+export function Button({
+  title,
+  onPress,
+  disabled = false,
+  variant,
+  accessibilityLabel,
+  accessibilityHint,
+  iconName,
+  testID,
+}: ButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const { scaleFont } = useWindowScale();
+
+  const baseStyles = useMemo(() => createButtonBaseStyles(scaleFont), [scaleFont]);
+  const variantStyles = useMemo(() => createButtonVariantStyles(baseStyles), [baseStyles]);
+  const styles = variantStyles[variant === 'secondary' ? 'secondary' : 'primary'];
+
+  // While disabled the button cannot be pressed, even if a press began just before.
+  const isPressed = pressed && !disabled;
+  const wrapperStyle = useMemo(
+    () =>
+      createConditionalStyle(styles, {
+        wrapper: true,
+        wrapperActive: isPressed,
+        wrapperFocused: focused,
+        wrapperDisabled: disabled,
+      }),
+    [styles, isPressed, focused, disabled],
+  );
+  const textStyle = useMemo(
+    () =>
+      createConditionalStyle(styles, {
+        text: true,
+        textActive: isPressed,
+        textFocused: focused,
+        textDisabled: disabled,
+      }),
+    [styles, isPressed, focused, disabled],
+  );
+  const iconStyle = useMemo(
+    () =>
+      createConditionalStyle(styles, {
+        icon: true,
+        iconActive: isPressed,
+        iconFocused: focused,
+        iconDisabled: disabled,
+      }),
+    [styles, isPressed, focused, disabled],
+  );
+
+  return (
+    <Pressable
+      testID={testID}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={wrapperStyle}
+    >
+      <Text variant="button" style={textStyle}>
+        {title}
+      </Text>
+      {iconName !== undefined && <Icon name={iconName} style={iconStyle} />}
+    </Pressable>
+  );
+}

@@ -1,0 +1,46 @@
+import { useMemo } from 'react';
+import { StyleSheet, TouchableOpacity } from 'react-native';
+
+import { Icon } from '../icons/Icon';
+import type { IconName } from '../icons/iconName';
+import { themeTokens } from '../theme/themeTokens';
+
+export interface IconButtonProps {
+  iconName: IconName;
+  onPress?: () => void;
+  /** Glyph size in design units (unscaled). */
+  size?: number;
+  color?: string;
+  accessibilityLabel: string;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export const defaultIconButtonSize = 38;
+
+/** A pictogram that can be pressed; it dims while pressed. */
+export function IconButton({
+  iconName,
+  onPress,
+  size = defaultIconButtonSize,
+  color = themeTokens.color.button.primary.enabled.value,
+  accessibilityLabel,
+  disabled = false,
+  testID,
+}: IconButtonProps) {
+  const iconStyle = useMemo(() => StyleSheet.create({ icon: { color } }).icon, [color]);
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      disabled={disabled}
+      // A disabled icon button keeps its look and does not report a disabled state.
+      accessibilityState={{}}
+      onPress={onPress}
+    >
+      <Icon name={iconName} size={size} style={iconStyle} />
+    </TouchableOpacity>
+  );
+}
