@@ -3,6 +3,7 @@ import { thunkApiOf, useFakeClock } from '../../verification/testSupport/fakeClo
 import { makeTestStore } from '../../verification/testSupport/makeTestStore';
 import { buildIssuerCacheFromStore } from '../buildIssuerCacheFromStore';
 import { doDeleteCachedIssuer, doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';
+import type { CachedIssuerEntry } from '../issuerCachingState';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '../selectMaximumCachedIssuersUpdatedTimestamp';
 
 const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
@@ -84,19 +85,21 @@ describe('issuerCaching store part', () => {
 });
 
 describe('selectMaximumCachedIssuersUpdatedTimestamp', () => {
-  const entry = (updatedTimestamp?: number) => ({ value: null, ttl: 0, updatedTimestamp }) as never;
+  // Entries written by an older build may lack updatedTimestamp; they count as 0.
+  const entry = (updatedTimestamp?: number) => ({ value: null, ttl: 0, updatedTimestamp }) as CachedIssuerEntry;
 
-  it.each([
+  it.each<[string, Record<string, CachedIssuerEntry> | undefined, number | undefined]>([
     ['no map', undefined, undefined],
-    ['an empty map', {}, undefined],
+    ['an emptied map', {}, undefined],
     ['entries without updatedTimestamp', { a: entry(), b: entry() }, 0],
     ['several entries', { a: entry(5), b: entry(9), c: entry() }, 9],
   ])('gives the latest write time for %s', async (_, cachedIssuers, expected) => {
     const { store } = await makeTestStore();
-    for (const [key, value] of Object.entries(cachedIssuers ?? {})) store.dispatch(doSetCachedIssuer({ key, value }));
-    if (cachedIssuers && Object.keys(cachedIssuers).length === 0) {
-      store.dispatch(doSetCachedIssuer({ key: 'x', value: entry(1) }));
-      store.dispatch(doDeleteCachedIssuer({ key: 'x' }));
+    if (cachedIssuers) {
+      // Leaves a map behind even when the case has no entries.
+      store.dispatch(doSetCachedIssuer({ key: 'scratch', value: entry(1) }));
+      store.dispatch(doDeleteCachedIssuer({ key: 'scratch' }));
+      for (const [key, value] of Object.entries(cachedIssuers)) store.dispatch(doSetCachedIssuer({ key, value }));
     }
     expect(selectMaximumCachedIssuersUpdatedTimestamp(store.getState())).toBe(expected);
   });
