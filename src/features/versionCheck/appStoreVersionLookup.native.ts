@@ -1,42 +1,48 @@
 import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
-import builder from 'react-native-version-check/builder';
+import builder, { type VersionCheck } from 'react-native-version-check/builder';
 
 import type { AppStoreVersionLookup } from './appStoreVersionLookupTypes';
+
+/** Adapts react-native-version-check to our lookup type. */
+export function createNativeAppStoreVersionLookup(versionCheck: VersionCheck, isIos: boolean): AppStoreVersionLookup {
+  async function getStoreUrl(): Promise<string> {
+    if (!isIos) return versionCheck.getPlayStoreUrl({ ignoreErrors: false });
+    // The App Store address needs the numeric app id, which only the store's own lookup knows.
+    const answer = await versionCheck.needUpdate({ ignoreErrors: false, forceUpdate: true });
+    if (!answer?.storeUrl) throw new Error('App Store address not found');
+    return answer.storeUrl;
+  }
+
+  return {
+    async needUpdate({ depth, ignoreErrors, provider }) {
+      const answer = await versionCheck.needUpdate({ depth, ignoreErrors, forceUpdate: true, provider });
+      if (!answer) return undefined;
+      // A version provider knows no store address; look it up separately, best effort.
+      const storeUrl = answer.storeUrl || (await getStoreUrl().catch(() => undefined));
+      return {
+        isNeeded: answer.isNeeded,
+        currentVersion: answer.currentVersion,
+        latestVersion: answer.latestVersion,
+        storeUrl,
+      };
+    },
+    getCurrentVersion: () => versionCheck.getCurrentVersion(),
+    getStoreUrl,
+  };
+}
 
 const expoConfig = Constants.expoConfig;
 const isIos = Platform.OS === 'ios';
 
 // The library reads the installed build from here; the Expo config is what the build was made from.
-const versionCheck = builder({
-  getCountry: async () => getLocales()[0]?.regionCode?.toLowerCase() ?? undefined,
-  getPackageName: () => (isIos ? expoConfig?.ios?.bundleIdentifier : expoConfig?.android?.package),
-  getCurrentBuildNumber: () => (isIos ? expoConfig?.ios?.buildNumber : expoConfig?.android?.versionCode),
-  getCurrentVersion: () => expoConfig?.version ?? '0.0.0',
-});
-
-async function getStoreUrl(): Promise<string> {
-  if (!isIos) return versionCheck.getPlayStoreUrl({ ignoreErrors: false });
-  // The App Store address needs the numeric app id, which only the store's own lookup knows.
-  const answer = await versionCheck.needUpdate({ ignoreErrors: false, forceUpdate: true });
-  if (!answer?.storeUrl) throw new Error('App Store address not found');
-  return answer.storeUrl;
-}
-
-export const appStoreVersionLookup: AppStoreVersionLookup = {
-  async needUpdate({ depth, ignoreErrors, provider }) {
-    const answer = await versionCheck.needUpdate({ depth, ignoreErrors, forceUpdate: true, provider });
-    if (!answer) return undefined;
-    // A version provider knows no store address; look it up separately, best effort.
-    const storeUrl = answer.storeUrl || (await getStoreUrl().catch(() => undefined));
-    return {
-      isNeeded: answer.isNeeded,
-      currentVersion: answer.currentVersion,
-      latestVersion: answer.latestVersion,
-      storeUrl,
-    };
-  },
-  getCurrentVersion: () => versionCheck.getCurrentVersion(),
-  getStoreUrl,
-};
+export const appStoreVersionLookup = createNativeAppStoreVersionLookup(
+  builder({
+    getCountry: async () => getLocales()[0]?.regionCode?.toLowerCase() ?? undefined,
+    getPackageName: () => (isIos ? expoConfig?.ios?.bundleIdentifier : expoConfig?.android?.package),
+    getCurrentBuildNumber: () => (isIos ? expoConfig?.ios?.buildNumber : expoConfig?.android?.versionCode),
+    getCurrentVersion: () => expoConfig?.version ?? '0.0.0',
+  }),
+  isIos,
+);

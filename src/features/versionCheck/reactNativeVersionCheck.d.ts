@@ -1,6 +1,6 @@
 // The parts of react-native-version-check's builder that the native lookup uses.
 declare module 'react-native-version-check/builder' {
-  interface VersionInfoSource {
+  export interface VersionInfoSource {
     getCountry(): Promise<string | null | undefined>;
     getPackageName(): string | null | undefined;
     getCurrentBuildNumber(): number | string | null | undefined;
@@ -12,7 +12,7 @@ declare module 'react-native-version-check/builder' {
     currentVersion: string;
     latestVersion: string;
   }
-  interface VersionCheck {
+  export interface VersionCheck {
     getCurrentVersion(): string;
     needUpdate(options: {
       depth?: number;

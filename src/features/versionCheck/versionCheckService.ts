@@ -33,12 +33,16 @@ function describeValue(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
+/** Sends an HTTP GET without headers of its own and yields the body, whatever the status code. */
+export type HttpGetText = (address: string) => Promise<string>;
+
+// A relative address (the web build's "/version.json") resolves against the page's origin.
+const fetchText: HttpGetText = async (address) => (await fetch(address)).text();
+
 /** Reads the latest version from an HTTP GET answering `{"version": "…"}`. */
-export function createVersionProvider(address: string): LatestVersionProvider {
+export function createVersionProvider(address: string, httpGetText: HttpGetText = fetchText): LatestVersionProvider {
   return async () => {
-    // A relative address (the web build's "/version.json") resolves against the page's origin.
-    const response = await fetch(address);
-    const body: unknown = JSON.parse(await response.text());
+    const body: unknown = JSON.parse(await httpGetText(address));
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new Error('Version provider answered with something other than an object');
     }
@@ -78,11 +82,14 @@ const failure = (message: string): { ok: false; error: VersionCheckError } => ({
   error: { type: VersionCheckErrorType.VERSION_CHECK_FAILURE, message },
 });
 
-export function createVersionCheckService(lookup: AppStoreVersionLookup): VersionCheckService {
+export function createVersionCheckService(
+  lookup: AppStoreVersionLookup,
+  httpGetText: HttpGetText = fetchText,
+): VersionCheckService {
   return {
     async check({ isRecheck, isForceUpdateRequired }) {
       const providerAddress = config.VERSION_CHECK_PROVIDER_URL_OVERRIDE;
-      const provider = providerAddress ? createVersionProvider(providerAddress) : undefined;
+      const provider = providerAddress ? createVersionProvider(providerAddress, httpGetText) : undefined;
       const limitMs =
         isRecheck || isForceUpdateRequired
           ? config.VERSION_CHECK_REQUEST_TIMEOUT_MS
