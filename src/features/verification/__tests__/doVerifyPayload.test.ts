@@ -1,0 +1,213 @@
+import { config } from '../../../common/config';
+import { RouteName } from '../../../common/navigation/routeNames';
+import type { NavigationService } from '../../../common/navigation/navigationService';
+import { doCancelVerification } from '../doCancelVerification';
+import { doCloseVerificationResult } from '../doCloseVerificationResult';
+import { doVerifyPayload } from '../doVerifyPayload';
+import { useFakeClock } from '../testSupport/fakeClock';
+import { createRecordingNavigation, makeTestStore } from '../testSupport/makeTestStore';
+import type { VerificationService } from '../verificationService';
+import {
+  InvalidReason,
+  makeCannotReadResult,
+  makeCannotValidateResult,
+  makeInvalidResult,
+  makeValidResult,
+  type VerificationResult,
+} from '../verificationResult';
+
+const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
+const valid = makeValidResult({ givenName: 'Ana', familyName: 'Ruiz', dob: '1990-01-02' });
+
+/** A verification service whose answer the test releases by hand. */
+function deferredVerificationService() {
+  let release: (result: VerificationResult) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const service: VerificationService = {
+    verify: () =>
+      new Promise<VerificationResult>((resolve, reject) => {
+        release = resolve;
+        fail = reject;
+      }),
+  };
+  return { service, release: (result: VerificationResult) => release(result), fail: (error: Error) => fail(error) };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.replaceProperty(config, 'ANALYTICS_ENABLED', true);
+  useFakeClock(T0);
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('doVerifyPayload', () => {
+  it.each<[string, VerificationResult, string, object]>([
+    ['Valid', valid, RouteName.VerificationSuccess, { name: 'scanValid', payload: { metrics: { processedInMs: 250 } } }],
+    [
+      'Invalid',
+      makeInvalidResult(InvalidReason.CredentialExpired),
+      RouteName.VerificationInvalid,
+      { name: 'scanInvalid', payload: { attributes: { reason: 'CredentialExpired' }, metrics: { processedInMs: 250 } } },
+    ],
+    [
+      'CannotRead',
+      makeCannotReadResult(),
+      RouteName.VerificationCannotRead,
+      { name: 'scanInvalid', payload: { attributes: { reason: 'CannotRead' }, metrics: { processedInMs: 250 } } },
+    ],
+    [
+      'CannotValidate',
+      makeCannotValidateResult(),
+      RouteName.VerificationCannotValidate,
+      { name: 'scanInvalid', payload: { attributes: { reason: 'CannotValidate' }, metrics: { processedInMs: 250 } } },
+    ],
+  ])('stores a %s outcome, records its event with the time taken, then shows its route', async (_, result, route, event) => {
+    const order: string[] = [];
+    let testStore: Awaited<ReturnType<typeof makeTestStore>> | undefined;
+    const navigation: NavigationService = {
+      ...createRecordingNavigation(),
+      replace: (name) => {
+        order.push(`replace ${name} with stored ${testStore?.store.getState().verification.result?.status}`);
+      },
+    };
+    testStore = await makeTestStore({
+      navigation,
+      verificationService: {
+        verify: async () => {
+          jest.setSystemTime(T0 + 250);
+          return result;
+        },
+      },
+    });
+
+    await testStore.store.dispatch(doVerifyPayload('QOVA:/1/AAAA')).unwrap();
+    await settle();
+
+    expect(order).toEqual([`replace ${route} with stored ${result.status}`]);
+    expect(testStore.store.getState().verification).toEqual({ isLoading: false, result });
+    expect(testStore.events).toEqual([event]);
+    expect(console.debug).toHaveBeenCalledWith('doVerifyPayload completed', {
+      processedInMs: 250,
+      status: result.status,
+      ...(result.status === 'Invalid' ? { failureReason: result.failureReason } : {}),
+    });
+  });
+
+  it('reports 0 ms, never a negative time, when the clock is set back during the check', async () => {
+    const testStore = await makeTestStore({
+      verificationService: {
+        verify: async () => {
+          jest.setSystemTime(T0 - 5000);
+          return makeCannotReadResult();
+        },
+      },
+    });
+    await testStore.store.dispatch(doVerifyPayload('x')).unwrap();
+    await settle();
+    expect(testStore.events[0]?.payload?.metrics).toEqual({ processedInMs: 0 });
+  });
+
+  it('clears the last outcome when the next check starts, and marks the check as running', async () => {
+    const deferred = deferredVerificationService();
+    const testStore = await makeTestStore({ verificationService: deferred.service });
+    const first = testStore.store.dispatch(doVerifyPayload('first'));
+    deferred.release(valid);
+    await first;
+
+    const second = testStore.store.dispatch(doVerifyPayload('second'));
+    expect(testStore.store.getState().verification).toEqual({ isLoading: true });
+    deferred.release(makeCannotReadResult());
+    await second;
+    expect(testStore.store.getState().verification).toEqual({ isLoading: false, result: makeCannotReadResult() });
+  });
+
+  it('when aborted before the service answers: stores nothing, records nothing, does not route, even after the answer', async () => {
+    const deferred = deferredVerificationService();
+    const testStore = await makeTestStore({ verificationService: deferred.service });
+    const handle = testStore.store.dispatch(doVerifyPayload('QOVA:/1/AAAA'));
+
+    handle.abort();
+    const finalAction = await handle;
+    expect(doVerifyPayload.rejected.match(finalAction) && finalAction.meta.aborted).toBe(true);
+    expect(testStore.store.getState().verification).toEqual({ isLoading: false });
+
+    deferred.release(valid);
+    await settle();
+    expect(testStore.store.getState().verification).toEqual({ isLoading: false });
+    expect(testStore.events).toEqual([]);
+    expect(testStore.navigation.calls).toEqual([]);
+  });
+
+  it('keeps the stored outcome when the result screen replacing the progress screen aborts the check', async () => {
+    let abort: () => void = () => {};
+    const navigation: NavigationService = { ...createRecordingNavigation(), replace: () => abort() };
+    const testStore = await makeTestStore({ navigation, verificationService: { verify: async () => valid } });
+
+    const handle = testStore.store.dispatch(doVerifyPayload('QOVA:/1/AAAA'));
+    abort = () => handle.abort();
+    const finalAction = await handle;
+    await settle();
+
+    expect(doVerifyPayload.rejected.match(finalAction) && finalAction.meta.aborted).toBe(true);
+    expect(testStore.store.getState().verification).toEqual({ isLoading: false, result: valid });
+    expect(testStore.events.map((event) => event.name)).toEqual(['scanValid']);
+  });
+
+  it('when the service throws: rejects, clears the outcome, and records, logs and routes nothing', async () => {
+    const deferred = deferredVerificationService();
+    const testStore = await makeTestStore({ verificationService: deferred.service });
+    const handle = testStore.store.dispatch(doVerifyPayload('x'));
+    deferred.fail(new TypeError('boom'));
+
+    await expect(handle.unwrap()).rejects.toMatchObject({ name: 'TypeError' });
+    await settle();
+    expect(testStore.store.getState().verification).toEqual({ isLoading: false });
+    expect(testStore.events).toEqual([]);
+    expect(testStore.navigation.calls).toEqual([]);
+    expect(console.debug).not.toHaveBeenCalledWith('doVerifyPayload completed', expect.anything());
+  });
+
+  it('does not wait for the analytics event, and a failing one does not concern the check', async () => {
+    const testStore = await makeTestStore({
+      verificationService: { verify: async () => makeCannotReadResult() },
+      recordAnalyticEventService: { recordEvent: () => new Promise(() => {}) },
+    });
+    await expect(testStore.store.dispatch(doVerifyPayload('x')).unwrap()).resolves.toBeUndefined();
+    expect(testStore.navigation.calls).toEqual([{ method: 'replace', name: RouteName.VerificationCannotRead }]);
+  });
+
+  it('checks a payload of a foreign kind with the real service: CannotRead, recorded and shown', async () => {
+    const testStore = await makeTestStore();
+    await testStore.store.dispatch(doVerifyPayload('https://example.org/not-a-pass')).unwrap();
+    await settle();
+    expect(testStore.store.getState().verification.result).toEqual({ status: 'CannotRead' });
+    expect(testStore.events).toEqual([
+      { name: 'scanInvalid', payload: { attributes: { reason: 'CannotRead' }, metrics: { processedInMs: 0 } } },
+    ]);
+    expect(testStore.navigation.calls).toEqual([{ method: 'replace', name: RouteName.VerificationCannotRead }]);
+    expect(testStore.store.getState().issuerCaching).toEqual({});
+  });
+});
+
+describe('leaving the verification modal', () => {
+  it.each([
+    ['cancel', RouteName.Scan, () => doCancelVerification()],
+    ['close to scan again', RouteName.Scan, () => doCloseVerificationResult({})],
+    ['close with navigateHome false', RouteName.Scan, () => doCloseVerificationResult({ navigateHome: false })],
+    ['close to home', RouteName.Home, () => doCloseVerificationResult({ navigateHome: true })],
+  ])('%s navigates to %s and keeps the stored outcome', async (_, route, makeOperation) => {
+    const testStore = await makeTestStore({ verificationService: { verify: async () => valid } });
+    await testStore.store.dispatch(doVerifyPayload('x'));
+    testStore.navigation.calls.length = 0;
+
+    await testStore.store.dispatch(makeOperation()).unwrap();
+
+    expect(testStore.navigation.calls).toEqual([{ method: 'navigate', name: route }]);
+    expect(testStore.store.getState().verification.result).toEqual(valid);
+  });
+});
