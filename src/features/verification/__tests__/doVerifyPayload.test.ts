@@ -1,6 +1,7 @@
 import { config } from '../../../common/config';
 import { RouteName } from '../../../common/navigation/routeNames';
 import type { NavigationService } from '../../../common/navigation/navigationService';
+import type { AppThunkDispatch } from '../../../common/store/createAppAsyncThunk';
 import { doCancelVerification } from '../doCancelVerification';
 import { doCloseVerificationResult } from '../doCloseVerificationResult';
 import { doVerifyPayload } from '../doVerifyPayload';
@@ -196,16 +197,24 @@ describe('doVerifyPayload', () => {
 
 describe('leaving the verification modal', () => {
   it.each([
-    ['cancel', RouteName.Scan, () => doCancelVerification()],
-    ['close to scan again', RouteName.Scan, () => doCloseVerificationResult({})],
-    ['close with navigateHome false', RouteName.Scan, () => doCloseVerificationResult({ navigateHome: false })],
-    ['close to home', RouteName.Home, () => doCloseVerificationResult({ navigateHome: true })],
+    ['cancel', RouteName.Scan, (dispatch: AppThunkDispatch) => dispatch(doCancelVerification()).unwrap()],
+    ['close to scan again', RouteName.Scan, (dispatch: AppThunkDispatch) => dispatch(doCloseVerificationResult({})).unwrap()],
+    [
+      'close with navigateHome false',
+      RouteName.Scan,
+      (dispatch: AppThunkDispatch) => dispatch(doCloseVerificationResult({ navigateHome: false })).unwrap(),
+    ],
+    [
+      'close to home',
+      RouteName.Home,
+      (dispatch: AppThunkDispatch) => dispatch(doCloseVerificationResult({ navigateHome: true })).unwrap(),
+    ],
   ])('%s navigates to %s and keeps the stored outcome', async (_, route, makeOperation) => {
     const testStore = await makeTestStore({ verificationService: { verify: async () => valid } });
     await testStore.store.dispatch(doVerifyPayload('x'));
     testStore.navigation.calls.length = 0;
 
-    await testStore.store.dispatch(makeOperation()).unwrap();
+    await makeOperation(testStore.store.dispatch);
 
     expect(testStore.navigation.calls).toEqual([{ method: 'navigate', name: route }]);
     expect(testStore.store.getState().verification.result).toEqual(valid);
