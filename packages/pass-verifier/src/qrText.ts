@@ -1,11 +1,21 @@
+import { base32 } from 'rfc4648';
+
+/** The text before the base32 body of a pass's QR code: prefix "QOVA:", version "1". */
 export const QR_PREFIX = 'QOVA:/1/';
 
+/** The QR text of a signed pass: the prefix and RFC 4648 base32, upper case, no padding. */
 export function encodeQrText(pass: Uint8Array): string {
-  void pass;
-  return QR_PREFIX;
+  return QR_PREFIX + base32.stringify(pass, { pad: false });
 }
 
+/** The pass bytes of a QR text, or undefined when it is not "QOVA:/1/" and base32. */
 export function decodeQrText(text: string): Uint8Array | undefined {
-  void text;
-  return undefined;
+  if (typeof text !== 'string') return undefined;
+  const [prefix, version, body] = text.split('/');
+  if (prefix !== 'QOVA:' || version !== '1' || !body) return undefined;
+  try {
+    return base32.parse(body, { loose: true });
+  } catch {
+    return undefined;
+  }
 }

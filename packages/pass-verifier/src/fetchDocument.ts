@@ -1,0 +1,110 @@
+import { utf8Decode, utf8Encode } from './bytes';
+import type { FetchFunction, IssuerResolverError, Result } from './types';
+import { IssuerResolverErrorType } from './types';
+
+/** Largest issuer document read; a bigger body is refused while it is read. */
+export const MAX_DOCUMENT_BYTES = 64 * 1024;
+
+class TooLarge extends Error {}
+
+function networkError(message: string): { success: false; error: IssuerResolverError } {
+  return { success: false, error: { type: IssuerResolverErrorType.NetworkError, message } };
+}
+
+function documentError(message: string): { success: false; error: IssuerResolverError } {
+  return { success: false, error: { type: IssuerResolverErrorType.DocumentInvalid, message } };
+}
+
+async function readBody(response: Response): Promise<string> {
+  const declared = Number(response.headers?.get?.('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > MAX_DOCUMENT_BYTES) throw new TooLarge();
+  const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : undefined;
+  if (!reader) {
+    // Fetch implementations without streams (React Native): the whole-request time limit bounds
+    // the read; the size is checked once it is in.
+    const text = await response.text();
+    if (text.length > MAX_DOCUMENT_BYTES || utf8Encode(text).length > MAX_DOCUMENT_BYTES) throw new TooLarge();
+    return text;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > MAX_DOCUMENT_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return utf8Decode(body);
+}
+
+/**
+ * GETs the JSON document at `url` within `timeoutMs` for the whole exchange, body included.
+ * Redirects are refused; anything but a 2xx answer is a network failure, since the issuer's
+ * document could not be had. A body that is too big, not UTF-8 or not JSON is an invalid document.
+ */
+export async function fetchJsonDocument(
+  fetchFn: FetchFunction,
+  url: string,
+  timeoutMs: number,
+): Promise<Result<unknown, IssuerResolverError>> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      resolve('timeout');
+    }, Math.max(0, timeoutMs));
+  });
+  const exchange = (async (): Promise<Result<unknown, IssuerResolverError>> => {
+    let response: Response;
+    try {
+      response = await fetchFn(url, {
+        method: 'GET',
+        redirect: 'error',
+        credentials: 'omit',
+        cache: 'no-store',
+        headers: { accept: 'application/did+json, application/json' },
+        signal: controller?.signal,
+      });
+    } catch {
+      return networkError('The issuer document could not be fetched.');
+    }
+    if (response.type === 'opaqueredirect' || response.redirected || (response.url && response.url !== url)) {
+      return networkError('The issuer document is served through a redirect.');
+    }
+    if (response.status < 200 || response.status > 299) {
+      return networkError(`The issuer document request was answered with status ${response.status}.`);
+    }
+    let text: string;
+    try {
+      text = await readBody(response);
+    } catch (error) {
+      if (error instanceof TooLarge) return documentError('The issuer document is too large.');
+      if (error instanceof TypeError && error.message === 'Malformed UTF-8.') {
+        return documentError('The issuer document is not UTF-8 text.');
+      }
+      return networkError('The issuer document could not be read.');
+    }
+    try {
+      return { success: true, value: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
+    } catch {
+      return documentError('The issuer document is not JSON.');
+    }
+  })();
+  try {
+    const outcome = await Promise.race([exchange, timeout]);
+    return outcome === 'timeout' ? networkError('The issuer document request timed out.') : outcome;
+  } finally {
+    clearTimeout(timer);
+  }
+}
