@@ -1,0 +1,5 @@
+export type StatusBarStyle = 'dark-content' | 'light-content';
+
+export interface ScreenStatusBarProps {
+  barStyle: StatusBarStyle;
+}
