@@ -21,7 +21,7 @@ export interface AnalyticsEndpoint {
   handle(req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean>;
   /** A copy of everything recorded so far. */
   received(): AnalyticsReceived;
-  /** Forgets what was recorded (not the credentials handed out). */
+  /** Forgets what was recorded; identities and credentials handed out stay valid. */
   clear(): void;
 }
 
@@ -119,6 +119,7 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
   let events: ReceivedEvent[] = [];
   let endpoints: ReceivedEndpointRegistration[] = [];
   let refused: RefusedRequest[] = [];
+  let issuedIdentities: string[] = [];
 
   const pinpointRoute = new RegExp(`^${escapeRegExp(basePath)}/v1/apps/([^/]+)/(endpoints/([^/]+)|events)$`);
 
@@ -175,6 +176,7 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
       }
       const identityId = `${poolId.split(':')[0]}:${randomUUID()}`;
       identities.set(identityId, poolId);
+      pushBounded(issuedIdentities, identityId);
       return { IdentityId: identityId };
     }
     if (operation === 'GetCredentialsForIdentity') {
@@ -288,7 +290,7 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
   }
 
   function received(): AnalyticsReceived {
-    return JSON.parse(JSON.stringify({ events, endpoints, refused, identities: [...identities.keys()] })) as AnalyticsReceived;
+    return JSON.parse(JSON.stringify({ events, endpoints, refused, identities: issuedIdentities })) as AnalyticsReceived;
   }
 
   return {
@@ -338,6 +340,7 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
       events = [];
       endpoints = [];
       refused = [];
+      issuedIdentities = [];
     },
   };
 }

@@ -2,6 +2,7 @@ import { PinpointClient, UpdateEndpointCommand } from '@aws-sdk/client-pinpoint'
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 
 import { config } from '../../common/config';
+import { appStoreVersionLookup } from '../versionCheck/appStoreVersionLookup';
 import { analyticsClientHolder, type AnalyticsClientHolder, type ConfiguredEndpoint } from './analyticsClientHolder';
 import { analyticsEndpointOverride } from './analyticsEndpointOverride';
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
@@ -20,7 +21,6 @@ const TAG = '[analyticsSetupService]:';
 
 const unknownDevice: DeviceInfo = {
   uniqueId: '',
-  appVersion: '',
   brand: '',
   model: '',
   osName: '',
@@ -28,12 +28,12 @@ const unknownDevice: DeviceInfo = {
   isIos: false,
 };
 
-function endpointFor(device: DeviceInfo): ConfiguredEndpoint {
+function endpointFor(device: DeviceInfo, appVersion: string): ConfiguredEndpoint {
   return {
     Address: device.uniqueId,
     ChannelType: device.isIos ? 'APNS' : 'GCM',
     Demographic: {
-      AppVersion: device.appVersion,
+      AppVersion: appVersion,
       Make: device.brand,
       Model: device.model,
       Platform: device.osName,
@@ -45,11 +45,23 @@ function endpointFor(device: DeviceInfo): ConfiguredEndpoint {
 export interface AnalyticsSetupServiceOptions {
   holder: AnalyticsClientHolder;
   deviceInfo: DeviceInfoService;
+  /** The installed version, as the app-store version lookup reports it. */
+  installedVersion: () => string;
 }
 
-export function createAnalyticsSetupService({ holder, deviceInfo }: AnalyticsSetupServiceOptions): AnalyticsSetupService {
+export function createAnalyticsSetupService({
+  holder,
+  deviceInfo,
+  installedVersion,
+}: AnalyticsSetupServiceOptions): AnalyticsSetupService {
   return {
     async init() {
+      let appVersion = '';
+      try {
+        appVersion = installedVersion();
+      } catch (error) {
+        console.error(`${TAG} error:`, error);
+      }
       let device = unknownDevice;
       try {
         device = await deviceInfo.getDeviceInfo();
@@ -74,7 +86,7 @@ export function createAnalyticsSetupService({ holder, deviceInfo }: AnalyticsSet
         pinpoint,
         applicationId: config.AWS_PINPOINT_APPLICATION_ID,
         endpointId: device.uniqueId,
-        endpoint: endpointFor(device),
+        endpoint: endpointFor(device, appVersion),
       };
       holder.set(client);
 
@@ -106,4 +118,5 @@ export function createAnalyticsSetupService({ holder, deviceInfo }: AnalyticsSet
 export const analyticsSetupService: AnalyticsSetupService = createAnalyticsSetupService({
   holder: analyticsClientHolder,
   deviceInfo: deviceInfoService,
+  installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
 });

@@ -2,8 +2,6 @@
 export interface DeviceInfo {
   /** Stable for the installation (native) or the browser profile (web). */
   uniqueId: string;
-  /** The installed version of the app. */
-  appVersion: string;
   brand: string;
   model: string;
   /** "iOS", "Android", or the coarse OS name on web. */

@@ -22,7 +22,6 @@ export const deviceInfoService: DeviceInfoService = {
     const isIos = Platform.OS === 'ios';
     return {
       uniqueId: await readUniqueId(isIos),
-      appVersion: Application.nativeApplicationVersion ?? '',
       brand: Device.brand ?? Device.manufacturer ?? '',
       model: Device.modelName ?? '',
       osName: Device.osName ?? (isIos ? 'iOS' : 'Android'),

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
 import { describeUserAgent } from './describeUserAgent';
 
@@ -15,7 +13,6 @@ export interface DeviceIdStorage {
 export interface WebDeviceInfoEnvironment {
   storage: DeviceIdStorage | undefined;
   userAgent: string;
-  appVersion: string;
   randomUUID: () => string;
 }
 
@@ -46,7 +43,6 @@ export function createWebDeviceInfoService(getEnvironment: () => WebDeviceInfoEn
       const agent = describeUserAgent(env.userAgent);
       return {
         uniqueId: readOrCreateDeviceId(env, memory),
-        appVersion: env.appVersion,
         brand: agent.browser,
         model: agent.browserVersion,
         osName: agent.osName,
@@ -68,6 +64,5 @@ function browserStorage(): DeviceIdStorage | undefined {
 export const deviceInfoService: DeviceInfoService = createWebDeviceInfoService(() => ({
   storage: browserStorage(),
   userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
-  appVersion: Constants.expoConfig?.version ?? '',
   randomUUID: () => crypto.randomUUID(),
 }));

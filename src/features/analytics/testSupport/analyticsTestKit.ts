@@ -1,0 +1,116 @@
+import type { Storage } from 'redux-persist';
+
+import type { NavigationService } from '../../../common/navigation/navigationService';
+import { makeStore } from '../../../common/store/makeStore';
+import type { AppServices } from '../../../common/store/services';
+import { createAnalyticsClientHolder } from '../analyticsClientHolder';
+import { createAnalyticsSetupService } from '../analyticsSetupService';
+import type { DeviceInfo, DeviceInfoService } from '../deviceInfo';
+import { createRecordAnalyticEventService } from '../recordAnalyticEventService';
+
+export function createMemoryStorage(): Storage & { contents: Map<string, string> } {
+  const contents = new Map<string, string>();
+  return {
+    contents,
+    getItem: async (key: string) => contents.get(key) ?? null,
+    setItem: async (key: string, value: string) => void contents.set(key, value),
+    removeItem: async (key: string) => void contents.delete(key),
+  };
+}
+
+const recordingNavigation = (): NavigationService & { calls: string[] } => {
+  const calls: string[] = [];
+  return {
+    calls,
+    push: (name) => void calls.push(`push ${name}`),
+    replace: (name) => void calls.push(`replace ${name}`),
+    back: () => void calls.push('back'),
+    reset: (name) => void calls.push(`reset ${name}`),
+    navigate: (name) => void calls.push(`navigate ${name}`),
+  };
+};
+
+type AnalyticsServices = Pick<
+  AppServices,
+  'navigation' | 'deviceInfoService' | 'analyticsSetupService' | 'recordAnalyticEventService'
+>;
+
+/**
+ * The services analytics uses; any other service an operation reaches for fails loudly, so these
+ * tests do not depend on the rest of the app's services.
+ */
+function analyticsOnlyServices(services: AnalyticsServices): AppServices {
+  return new Proxy(services, {
+    get(target, key) {
+      if (key in target) return target[key as keyof AnalyticsServices];
+      throw new Error(`service ${String(key)} is not provided in analytics tests`);
+    },
+  }) as AppServices;
+}
+
+export const testDevice: DeviceInfo = {
+  uniqueId: 'device-5b1f',
+  brand: 'Acme',
+  model: 'Pixel Test',
+  osName: 'Android',
+  osVersion: '15',
+  isIos: false,
+};
+
+export interface AnalyticsStart {
+  storage?: ReturnType<typeof createMemoryStorage>;
+  device?: DeviceInfo;
+}
+
+/**
+ * One start of the app: a fresh real store (restored from `storage` when given) with the real
+ * analytics services on a fresh client holder, so each start configures its own back end.
+ */
+export async function startWithAnalytics({ storage = createMemoryStorage(), device = testDevice }: AnalyticsStart = {}) {
+  const holder = createAnalyticsClientHolder();
+  const deviceInfo: DeviceInfoService = { getDeviceInfo: async () => device };
+  const navigation = recordingNavigation();
+  const services = analyticsOnlyServices({
+    navigation,
+    deviceInfoService: deviceInfo,
+    analyticsSetupService: createAnalyticsSetupService({ holder, deviceInfo, installedVersion: () => '2.3.1' }),
+    recordAnalyticEventService: createRecordAnalyticEventService(holder),
+  });
+  const { store, persistor } = makeStore({ services, storage });
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (!persistor.getState().bootstrapped) return false;
+      resolve();
+      return true;
+    };
+    if (check()) return;
+    const unsubscribe = persistor.subscribe(() => check() && unsubscribe());
+  });
+  return { store, persistor, storage, navigation, holder };
+}
+
+/** Captures what the analytics code writes to the console, as single text lines. */
+export function captureConsole() {
+  const lines: { level: 'debug' | 'error'; text: string }[] = [];
+  const format = (args: unknown[]) =>
+    args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a))).join(' ');
+  const spies = [
+    jest.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lines.push({ level: 'debug', text: format(args) })),
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void lines.push({ level: 'error', text: format(args) })),
+  ];
+  return {
+    lines,
+    /** Lines of the analytics services only. */
+    analyticsLines: () => lines.filter((l) => /^\[(analyticsSetupService|recordAnalyticEventService)\]/.test(l.text)),
+    restore: () => spies.forEach((s) => s.mockRestore()),
+  };
+}
+
+/** Polls until `condition` holds; the endpoint update runs on after init, so tests wait for it. */
+export async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
