@@ -1,6 +1,7 @@
 import { createMigrate, type PersistConfig, type Storage } from 'redux-persist';
 
 import { persistedStoreParts, type RootState } from './appState';
+import { getSanitisedStoredState } from './getSanitisedStoredState';
 
 export const PERSIST_KEY = 'application-state';
 export const PERSIST_VERSION = 0;
@@ -17,6 +18,7 @@ export function createPersistConfig(storage: Storage): PersistConfig<RootState> 
     storage,
     whitelist: [...persistedStoreParts],
     migrate: createMigrate(migrations, { debug: true }),
+    getStoredState: getSanitisedStoredState,
     // A synchronous store needs no time-out; a non-zero one keeps timers alive in tests.
     timeout: 0,
   };
