@@ -1,0 +1,61 @@
+import builder from 'react-native-version-check/builder';
+
+import { config } from '../../common/config';
+import { createNativeAppStoreVersionLookup } from './appStoreVersionLookup.native';
+import { nodeHttpGetText, startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
+import { createVersionCheckService } from './versionCheckService';
+import { VersionCheckErrorType } from './versionCheckTypes';
+
+// The library itself, fed with a local description of the installed build.
+const lookup = createNativeAppStoreVersionLookup(
+  builder({
+    getCountry: async () => 'au',
+    getPackageName: () => 'app.tavrin.verifier',
+    getCurrentBuildNumber: () => 7,
+    getCurrentVersion: () => '1.4.2',
+  }),
+  false,
+);
+
+let provider: LocalVersionProvider;
+
+beforeEach(async () => {
+  provider = await startLocalVersionProvider();
+  jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', provider.url);
+  jest.replaceProperty(config, 'VERSION_CHECK_UPDATE_URL_OVERRIDE', undefined);
+  jest.replaceProperty(config, 'VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS', 1000);
+});
+
+afterEach(() => provider.close());
+
+const PLAY_STORE = 'https://play.google.com/store/apps/details?id=app.tavrin.verifier';
+
+describe('native app-store lookup with a version provider', () => {
+  it.each([
+    ['MAJOR', '2.0.0', true],
+    ['MAJOR', '1.9.0', false],
+    ['MINOR', '1.5.0', true],
+    ['MINOR', '1.4.9', false],
+    ['PATCH', '1.4.3', true],
+    ['PATCH', '1.4.2', false],
+  ])('%s policy, latest %s → update needed %s', async (policy, latest, isUpdateNeeded) => {
+    jest.replaceProperty(config, 'VERSION_CHECK_POLICY', policy);
+    provider.answer({ body: JSON.stringify({ version: latest }) });
+    const result = await createVersionCheckService(lookup, nodeHttpGetText).check({ isRecheck: false, isForceUpdateRequired: false });
+    expect(result).toEqual({
+      ok: true,
+      value: { isUpdateNeeded, currentVersion: '1.4.2', latestVersion: latest, versionUpdateUrl: PLAY_STORE },
+    });
+  });
+
+  it('passes the provider’s invalid version through unchanged', async () => {
+    provider.answer({ body: '{"version": 3}' });
+    const result = await createVersionCheckService(lookup, nodeHttpGetText).check({ isRecheck: false, isForceUpdateRequired: false });
+    expect(result).toEqual({ ok: false, error: { type: VersionCheckErrorType.INVALID_VERSION, message: 'Invalid app version: 3' } });
+  });
+
+  it('reads the installed version and the store address', async () => {
+    expect(lookup.getCurrentVersion()).toBe('1.4.2');
+    await expect(lookup.getStoreUrl()).resolves.toBe(PLAY_STORE);
+  });
+});
