@@ -71,7 +71,10 @@ describe('expo permission responses', () => {
 describe('browser camera permission', () => {
   const mediaError = (name: string) => Object.assign(new Error(name), { name });
 
-  function browser(state: string | Error | undefined, getUserMedia: () => Promise<{ getTracks(): { stop(): void }[] }>) {
+  function browser(
+    state: string | Error | undefined,
+    getUserMedia: () => Promise<{ getTracks(): { stop(): void }[] }>,
+  ) {
     const nav: CameraNavigator = {
       permissions:
         state === undefined
@@ -84,7 +87,10 @@ describe('browser camera permission', () => {
 
   const web = (nav: CameraNavigator | undefined) =>
     createPermissionService(
-      createBrowserCameraPermissionFacility(() => nav, async () => undefined),
+      createBrowserCameraPermissionFacility(
+        () => nav,
+        async () => undefined,
+      ),
       otherPermissionMapping,
     ).requestCameraPermission();
 

@@ -54,7 +54,14 @@ describe('doScan', () => {
     provider.answer(answer());
     const { store, log } = await makeFlowTestStore();
     if (recentCheck) {
-      store.dispatch(doSetVersionCheckResult({ status: VersionCheckStatus.Success, isUpdateNeeded: false, lastVersionCheckAt: Date.now() - 10 * 60_000, lastSuccessCheckAt: Date.now() - 10 * 60_000 }));
+      store.dispatch(
+        doSetVersionCheckResult({
+          status: VersionCheckStatus.Success,
+          isUpdateNeeded: false,
+          lastVersionCheckAt: Date.now() - 10 * 60_000,
+          lastSuccessCheckAt: Date.now() - 10 * 60_000,
+        }),
+      );
     }
     await store.dispatch(doScan(CODE)).unwrap();
     expect(store.getState().scanning.payload).toBe(CODE);
@@ -96,9 +103,14 @@ describe('permission and leaving', () => {
 
   it('ends rejected when the permission facility fails', async () => {
     const { store } = await makeFlowTestStore({
-      permissionFacility: { ...facility('granted', 'granted'), check: () => Promise.reject(new Error('no camera module')) },
+      permissionFacility: {
+        ...facility('granted', 'granted'),
+        check: () => Promise.reject(new Error('no camera module')),
+      },
     });
-    await expect(store.dispatch(doRequestPermissions()).unwrap()).rejects.toMatchObject({ message: 'no camera module' });
+    await expect(store.dispatch(doRequestPermissions()).unwrap()).rejects.toMatchObject({
+      message: 'no camera module',
+    });
   });
 
   it('opens the OS settings and waits for them', async () => {

@@ -113,7 +113,16 @@ describe('doSetupApp', () => {
   });
 
   it.each([
-    ['the cache subscription fails', { reachabilityService: { subscribe: () => { throw new Error('no monitor'); } } }],
+    [
+      'the cache subscription fails',
+      {
+        reachabilityService: {
+          subscribe: () => {
+            throw new Error('no monitor');
+          },
+        },
+      },
+    ],
     ['the version check rejects', { versionCheckService: slowVersionCheck(() => Promise.reject(new Error('broken'))) }],
   ])('still chooses a route and hides the splash screen when %s', async (_, services) => {
     jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
@@ -121,7 +130,10 @@ describe('doSetupApp', () => {
     const { store, log } = await makeFlowTestStore({ services });
     const final = await store.dispatch(doSetupApp());
     expect(final.type).toBe('setup/check/fulfilled');
-    expect(log.filter((entry) => entry !== 'subscribe reachability')).toEqual(['replace TermsAndConditions', 'hide splash']);
+    expect(log.filter((entry) => entry !== 'subscribe reachability')).toEqual([
+      'replace TermsAndConditions',
+      'hide splash',
+    ]);
   });
 
   it('ends normally when the splash screen cannot be hidden', async () => {

@@ -2,7 +2,11 @@ import builder from 'react-native-version-check/builder';
 
 import { config } from '../../common/config';
 import { createNativeAppStoreVersionLookup } from './appStoreVersionLookup.native';
-import { nodeHttpGetText, startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
+import {
+  nodeHttpGetText,
+  startLocalVersionProvider,
+  type LocalVersionProvider,
+} from './testSupport/localVersionProvider';
 import { createVersionCheckService } from './versionCheckService';
 import { VersionCheckErrorType } from './versionCheckTypes';
 
@@ -41,7 +45,10 @@ describe('native app-store lookup with a version provider', () => {
   ])('%s policy, latest %s → update needed %s', async (policy, latest, isUpdateNeeded) => {
     jest.replaceProperty(config, 'VERSION_CHECK_POLICY', policy);
     provider.answer({ body: JSON.stringify({ version: latest }) });
-    const result = await createVersionCheckService(lookup, nodeHttpGetText).check({ isRecheck: false, isForceUpdateRequired: false });
+    const result = await createVersionCheckService(lookup, nodeHttpGetText).check({
+      isRecheck: false,
+      isForceUpdateRequired: false,
+    });
     expect(result).toEqual({
       ok: true,
       value: { isUpdateNeeded, currentVersion: '1.4.2', latestVersion: latest, versionUpdateUrl: PLAY_STORE },
@@ -50,8 +57,14 @@ describe('native app-store lookup with a version provider', () => {
 
   it('passes the provider’s invalid version through unchanged', async () => {
     provider.answer({ body: '{"version": 3}' });
-    const result = await createVersionCheckService(lookup, nodeHttpGetText).check({ isRecheck: false, isForceUpdateRequired: false });
-    expect(result).toEqual({ ok: false, error: { type: VersionCheckErrorType.INVALID_VERSION, message: 'Invalid app version: 3' } });
+    const result = await createVersionCheckService(lookup, nodeHttpGetText).check({
+      isRecheck: false,
+      isForceUpdateRequired: false,
+    });
+    expect(result).toEqual({
+      ok: false,
+      error: { type: VersionCheckErrorType.INVALID_VERSION, message: 'Invalid app version: 3' },
+    });
   });
 
   it('reads the installed version and the store address', async () => {

@@ -10,7 +10,10 @@ export interface WebVersionLookupOptions {
 }
 
 /** The web build has no store: the latest version comes only from the version provider. */
-export function createWebAppStoreVersionLookup({ installedVersion, ownAddress }: WebVersionLookupOptions): AppStoreVersionLookup {
+export function createWebAppStoreVersionLookup({
+  installedVersion,
+  ownAddress,
+}: WebVersionLookupOptions): AppStoreVersionLookup {
   return {
     async needUpdate({ depth, provider }) {
       if (!provider) return undefined;

@@ -2,4 +2,6 @@ import { ActionType } from '../../common/store/actionTypes';
 import { createAppAction } from '../../common/store/createAppAction';
 import type { VersionCheckResult } from './versionCheckTypes';
 
-export const doSetVersionCheckResult = createAppAction<VersionCheckResult>(ActionType.versionCheckSetVersionCheckResult);
+export const doSetVersionCheckResult = createAppAction<VersionCheckResult>(
+  ActionType.versionCheckSetVersionCheckResult,
+);

@@ -109,7 +109,11 @@ describe('doVersionCheck outcomes', () => {
       versionUpdateUrl: APP_ADDRESS,
       lastVersionCheckAt: NOW,
     });
-    expect(store.getState().versionCheck).toMatchObject({ isUpdateNeeded: true, lastVersionCheckAt: NOW, lastSuccessCheckAt: NOW - 15 * DAY });
+    expect(store.getState().versionCheck).toMatchObject({
+      isUpdateNeeded: true,
+      lastVersionCheckAt: NOW,
+      lastSuccessCheckAt: NOW - 15 * DAY,
+    });
     expect(log).toEqual(['reset VersionUpdate']);
   });
 
@@ -120,7 +124,9 @@ describe('doVersionCheck outcomes', () => {
       status: VersionCheckStatus.Disabled,
       isUpdateNeeded: false,
     });
-    await expect(store.dispatch(doRecheckVersion()).unwrap()).resolves.toMatchObject({ status: VersionCheckStatus.Disabled });
+    await expect(store.dispatch(doRecheckVersion()).unwrap()).resolves.toMatchObject({
+      status: VersionCheckStatus.Disabled,
+    });
     expect(store.getState().versionCheck).toEqual({ lastVersionCheckAt: 0 });
     expect(provider.requestCount()).toBe(0);
     expect(log).toEqual([]);
@@ -137,7 +143,11 @@ describe('doVersionCheck outcomes', () => {
     await jest.advanceTimersByTimeAsync(999);
     expect(outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toEqual({ status: VersionCheckStatus.Failure, isUpdateNeeded: false, lastVersionCheckAt: NOW + 1000 });
+    expect(outcome).toEqual({
+      status: VersionCheckStatus.Failure,
+      isUpdateNeeded: false,
+      lastVersionCheckAt: NOW + 1000,
+    });
     expect(store.getState().versionCheck).toEqual({ lastVersionCheckAt: 0 });
     expect(log).toEqual([]);
   });
@@ -189,8 +199,18 @@ describe('doSetVersionCheckResult', () => {
     [VersionCheckStatus.Disabled, base],
   ])('%s replaces the answer fields and moves %j', async (status, times) => {
     const { store } = await makeFlowTestStore();
-    store.dispatch(doSetVersionCheckResult({ status: VersionCheckStatus.Success, isUpdateNeeded: true, currentVersion: '0.1.0', versionUpdateUrl: 'u', ...base }));
-    store.dispatch(doSetVersionCheckResult({ status, isUpdateNeeded: false, lastVersionCheckAt: 900, lastSuccessCheckAt: 900 }));
+    store.dispatch(
+      doSetVersionCheckResult({
+        status: VersionCheckStatus.Success,
+        isUpdateNeeded: true,
+        currentVersion: '0.1.0',
+        versionUpdateUrl: 'u',
+        ...base,
+      }),
+    );
+    store.dispatch(
+      doSetVersionCheckResult({ status, isUpdateNeeded: false, lastVersionCheckAt: 900, lastSuccessCheckAt: 900 }),
+    );
     expect(store.getState().versionCheck).toEqual({
       ...times,
       isUpdateNeeded: false,
@@ -203,14 +223,23 @@ describe('doSetVersionCheckResult', () => {
 describe('doForceVersionUpdate', () => {
   it('opens the stored update address', async () => {
     const { store, log } = await makeFlowTestStore();
-    store.dispatch(doSetVersionCheckResult({ status: VersionCheckStatus.Failure, isUpdateNeeded: true, versionUpdateUrl: 'https://store/app', lastVersionCheckAt: NOW }));
+    store.dispatch(
+      doSetVersionCheckResult({
+        status: VersionCheckStatus.Failure,
+        isUpdateNeeded: true,
+        versionUpdateUrl: 'https://store/app',
+        lastVersionCheckAt: NOW,
+      }),
+    );
     await store.dispatch(doForceVersionUpdate());
     expect(log).toEqual(['open https://store/app']);
   });
 
   it('opens nothing when no address is stored', async () => {
     const { store, log } = await makeFlowTestStore();
-    store.dispatch(doSetVersionCheckResult({ status: VersionCheckStatus.Failure, isUpdateNeeded: true, lastVersionCheckAt: NOW }));
+    store.dispatch(
+      doSetVersionCheckResult({ status: VersionCheckStatus.Failure, isUpdateNeeded: true, lastVersionCheckAt: NOW }),
+    );
     await expect(store.dispatch(doForceVersionUpdate()).unwrap()).resolves.toBeUndefined();
     expect(log).toEqual([]);
   });
@@ -220,7 +249,14 @@ describe('doForceVersionUpdate', () => {
       services: { browserService: { open: () => Promise.reject(new Error('no handler')) } },
     });
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    store.dispatch(doSetVersionCheckResult({ status: VersionCheckStatus.Failure, isUpdateNeeded: true, versionUpdateUrl: 'bad:', lastVersionCheckAt: NOW }));
+    store.dispatch(
+      doSetVersionCheckResult({
+        status: VersionCheckStatus.Failure,
+        isUpdateNeeded: true,
+        versionUpdateUrl: 'bad:',
+        lastVersionCheckAt: NOW,
+      }),
+    );
     const final = await store.dispatch(doForceVersionUpdate());
     await new Promise((resolve) => setImmediate(resolve));
     expect(final.type).toBe('versionCheck/update/fulfilled');

@@ -1,7 +1,11 @@
 import { config } from '../../common/config';
 import type { AppStoreVersionLookup } from './appStoreVersionLookupTypes';
 import { createWebAppStoreVersionLookup } from './appStoreVersionLookup.web';
-import { nodeHttpGetText, startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
+import {
+  nodeHttpGetText,
+  startLocalVersionProvider,
+  type LocalVersionProvider,
+} from './testSupport/localVersionProvider';
 import { comparisonDepth, createVersionCheckService } from './versionCheckService';
 import { isVersionCheckError, VersionCheckErrorType } from './versionCheckTypes';
 
@@ -56,14 +60,34 @@ describe('check against a version provider', () => {
     ['a number version', '{"version": 3}', VersionCheckErrorType.INVALID_VERSION, 'Invalid app version: 3'],
     ['no version field', '{"name": "tavrin"}', VersionCheckErrorType.INVALID_VERSION, 'Invalid app version: undefined'],
     ['a null version', '{"version": null}', VersionCheckErrorType.INVALID_VERSION, 'Invalid app version: null'],
-    ['an object version', '{"version": {"major": 2}}', VersionCheckErrorType.INVALID_VERSION, 'Invalid app version: {"major":2}'],
-    ['a body that is not JSON', '<html>oops</html>', VersionCheckErrorType.VERSION_CHECK_FAILURE, 'Error while checking app version'],
+    [
+      'an object version',
+      '{"version": {"major": 2}}',
+      VersionCheckErrorType.INVALID_VERSION,
+      'Invalid app version: {"major":2}',
+    ],
+    [
+      'a body that is not JSON',
+      '<html>oops</html>',
+      VersionCheckErrorType.VERSION_CHECK_FAILURE,
+      'Error while checking app version',
+    ],
     ['an empty body', '', VersionCheckErrorType.VERSION_CHECK_FAILURE, 'Error while checking app version'],
     ['a JSON text', '"2.0.0"', VersionCheckErrorType.VERSION_CHECK_FAILURE, 'Error while checking app version'],
     ['JSON null', 'null', VersionCheckErrorType.VERSION_CHECK_FAILURE, 'Error while checking app version'],
     ['a JSON number', '42', VersionCheckErrorType.VERSION_CHECK_FAILURE, 'Error while checking app version'],
-    ['a JSON list', '[{"version": "2.0.0"}]', VersionCheckErrorType.VERSION_CHECK_FAILURE, 'Error while checking app version'],
-    ['a version that is not dotted numbers', '{"version": "two"}', VersionCheckErrorType.VERSION_CHECK_FAILURE, 'Error while checking app version'],
+    [
+      'a JSON list',
+      '[{"version": "2.0.0"}]',
+      VersionCheckErrorType.VERSION_CHECK_FAILURE,
+      'Error while checking app version',
+    ],
+    [
+      'a version that is not dotted numbers',
+      '{"version": "two"}',
+      VersionCheckErrorType.VERSION_CHECK_FAILURE,
+      'Error while checking app version',
+    ],
   ])('fails for %s', async (_, body, type, message) => {
     provider.answer({ body });
     const result = await createVersionCheckService(webLookup(), nodeHttpGetText).check(firstCheck);
@@ -103,7 +127,11 @@ describe('time limit', () => {
   it.each([
     ['a first check after 1000 ms', { isRecheck: false, isForceUpdateRequired: false }, 1000],
     ['a recheck after 5000 ms', { isRecheck: true, isForceUpdateRequired: false }, 5000],
-    ['a first check while a forced update is due after 5000 ms', { isRecheck: false, isForceUpdateRequired: true }, 5000],
+    [
+      'a first check while a forced update is due after 5000 ms',
+      { isRecheck: false, isForceUpdateRequired: true },
+      5000,
+    ],
   ])('cuts %s', async (_, options, limitMs) => {
     provider.answer('hang');
     jest.useFakeTimers();
@@ -140,19 +168,25 @@ describe('getDefaultVersionInfo', () => {
   });
 
   it('gives the installed version and the store address', async () => {
-    const info = await createVersionCheckService(lookupWithStore(async () => 'https://store/app')).getDefaultVersionInfo();
+    const info = await createVersionCheckService(
+      lookupWithStore(async () => 'https://store/app'),
+    ).getDefaultVersionInfo();
     expect(info).toEqual({ currentVersion: '1.0.0', versionUpdateUrl: 'https://store/app' });
   });
 
   it('prefers the override even when the store address is known', async () => {
     jest.replaceProperty(config, 'VERSION_CHECK_UPDATE_URL_OVERRIDE', 'https://example.org/update');
-    const info = await createVersionCheckService(lookupWithStore(async () => 'https://store/app')).getDefaultVersionInfo();
+    const info = await createVersionCheckService(
+      lookupWithStore(async () => 'https://store/app'),
+    ).getDefaultVersionInfo();
     expect(info).toEqual({ currentVersion: '1.0.0', versionUpdateUrl: 'https://example.org/update' });
   });
 
   it('leaves the address out when the store lookup fails', async () => {
     const failing = lookupWithStore(() => Promise.reject(new Error('offline')));
-    await expect(createVersionCheckService(failing).getDefaultVersionInfo()).resolves.toEqual({ currentVersion: '1.0.0' });
+    await expect(createVersionCheckService(failing).getDefaultVersionInfo()).resolves.toEqual({
+      currentVersion: '1.0.0',
+    });
   });
 
   it('leaves the address out when the store never answers, instead of waiting forever', async () => {

@@ -11,7 +11,10 @@ import {
 } from './versionCheckTypes';
 
 export interface VersionCheckService {
-  check(options: { isRecheck: boolean; isForceUpdateRequired: boolean }): Promise<Result<VersionInfo, VersionCheckError>>;
+  check(options: {
+    isRecheck: boolean;
+    isForceUpdateRequired: boolean;
+  }): Promise<Result<VersionInfo, VersionCheckError>>;
   getDefaultVersionInfo(): Promise<DefaultVersionInfo>;
   isVersionCheckEnabled(): boolean;
   isLastCheckOutdated(options: { lastVersionCheckAt: number }): boolean;
@@ -97,7 +100,8 @@ export function createVersionCheckService(
       let answer;
       try {
         answer = await withTimeLimit(
-          () => lookup.needUpdate({ depth: comparisonDepth(config.VERSION_CHECK_POLICY), ignoreErrors: false, provider }),
+          () =>
+            lookup.needUpdate({ depth: comparisonDepth(config.VERSION_CHECK_POLICY), ignoreErrors: false, provider }),
           limitMs,
           (): VersionCheckError => ({ type: VersionCheckErrorType.VERSION_CHECK_TIMEOUT }),
         );

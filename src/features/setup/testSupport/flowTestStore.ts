@@ -2,7 +2,11 @@ import type { Storage } from 'redux-persist';
 
 import type { BrowserService } from '../../../common/browserService';
 import type { NavigationService } from '../../../common/navigation/navigationService';
-import { createPermissionService, otherPermissionMapping, type CameraPermissionFacility } from '../../../common/permissionServiceCore';
+import {
+  createPermissionService,
+  otherPermissionMapping,
+  type CameraPermissionFacility,
+} from '../../../common/permissionServiceCore';
 import { makeStore } from '../../../common/store/makeStore';
 import type { AppServices } from '../../../common/store/services';
 import type { ReachabilityService } from '../../issuerCaching/reachabilityService';
@@ -82,7 +86,10 @@ export async function makeFlowTestStore(options: FlowTestStoreOptions = {}) {
   };
   const lookup =
     options.lookup ??
-    createWebAppStoreVersionLookup({ installedVersion: options.installedVersion ?? '1.0.0', ownAddress: () => APP_ADDRESS });
+    createWebAppStoreVersionLookup({
+      installedVersion: options.installedVersion ?? '1.0.0',
+      ownAddress: () => APP_ADDRESS,
+    });
   const services: AppServices = {
     verificationService: notUsedHere('verificationService'),
     issuerCachingService: notUsedHere('issuerCachingService'),
