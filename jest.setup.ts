@@ -10,3 +10,14 @@ jest.mock('react-native-nitro-modules', () => ({
     },
   },
 }));
+
+// cborg (used by the pass verifier) publishes only an "import" export, which jest's require-based
+// resolver does not take; point it at the same file by path.
+jest.mock('cborg', () => require('./node_modules/cborg/cborg.js'), { virtual: true });
+
+// Expo replaces `fetch` with its native module, which cannot run under jest; it keeps Node's own
+// as `originalfetch`, and tests that talk to local HTTP servers need that one.
+{
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
+}

@@ -1,0 +1,138 @@
+import { createDidDocument, generateIssuerKeyPair, issuePass } from '@tavrin/pass-verifier/issuer';
+
+import { config } from '../../../common/config';
+import { issuerCachingService } from '../../issuerCaching/issuerCachingService';
+import type { CachedIssuerEntry } from '../../issuerCaching/issuerCachingState';
+import { holder, startIssuer, type Issuer } from '../testSupport/issuerFixture';
+import { verificationService } from '../verificationService';
+
+/** An issuer cache over a plain map, as the store would keep it. */
+function mapCache(entries = new Map<string, CachedIssuerEntry>()) {
+  const cache = issuerCachingService.buildIssuerCache({
+    getCachedItem: (key) => entries.get(key),
+    setCachedItem: (key, entry) => void entries.set(key, entry),
+  });
+  return { cache, entries };
+}
+
+let issuer: Issuer;
+
+beforeEach(async () => {
+  issuer = await startIssuer();
+  jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [issuer.server.did]);
+  jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [issuer.server.host]);
+  jest.replaceProperty(config, 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS', 1000);
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await issuer.server.stop();
+  jest.restoreAllMocks();
+});
+
+const verify = (payload: string, cache = mapCache().cache) => verificationService.verify({ payload, issuerCache: cache });
+const nowS = () => Math.floor(Date.now() / 1000);
+
+describe('verificationService with the real library', () => {
+  it('gives Valid with the holder details and caches the issuer document', async () => {
+    const { cache, entries } = mapCache();
+    await expect(verify(issuer.issue(), cache)).resolves.toStrictEqual({ status: 'Valid', details: holder });
+    expect(entries.size).toBe(1);
+    expect(issuer.server.requests).toEqual(['/.well-known/did.json']);
+  });
+
+  it('ignores a fourth segment after the body', async () => {
+    await expect(verify(`${issuer.issue()}/trailing`)).resolves.toMatchObject({ status: 'Valid' });
+  });
+
+  it.each([
+    ['a lower-case prefix', (qr: string) => qr.replace('QOVA:', 'qova:')],
+    ['a blank before it', (qr: string) => ` ${qr}`],
+    ['version 2', (qr: string) => qr.replace('/1/', '/2/')],
+    ['a "!" in the body', (qr: string) => `${qr.slice(0, -1)}!`],
+  ])('gives CannotRead for a real pass with %s, without any request', async (_, mangle) => {
+    await expect(verify(mangle(issuer.issue()))).resolves.toStrictEqual({ status: 'CannotRead' });
+    expect(issuer.server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['an expired pass', () => issuer.issue({ exp: nowS() - 60 }), 'CredentialExpired'],
+    ['a pass not yet active', () => issuer.issue({ nbf: nowS() + 3600 }), 'CredentialNotActive'],
+    [
+      'a pass signed by another key under the same kid',
+      () => issuePass({ did: issuer.server.did, key: generateIssuerKeyPair({ kid: 'key-1' }), claims: { credentialSubject: holder, exp: nowS() + 3600 } }).qrText,
+      'SignatureInvalid',
+    ],
+  ])('gives Invalid for %s', async (_, makePass, failureReason) => {
+    await expect(verify(makePass())).resolves.toStrictEqual({ status: 'Invalid', failureReason });
+  });
+
+  it('tells an untrusted issuer from an invalid issuer key', async () => {
+    const pass = issuer.issue();
+    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', ['did:web:someone-else.example']);
+    await expect(verify(pass)).resolves.toStrictEqual({ status: 'Invalid', failureReason: 'IssuerNotTrusted' });
+    expect(issuer.server.requests).toEqual([]);
+
+    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [issuer.server.did]);
+    issuer.server.document = { ...createDidDocument(issuer.server.did, [issuer.key]), assertionMethod: [] };
+    await expect(verify(pass)).resolves.toStrictEqual({ status: 'Invalid', failureReason: 'IssuerPublicKeyInvalid' });
+  });
+
+  it('accepts no issuer when the trusted list is blank', async () => {
+    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', undefined);
+    await expect(verify(issuer.issue())).resolves.toStrictEqual({ status: 'Invalid', failureReason: 'IssuerNotTrusted' });
+  });
+
+  it.each([
+    ['without a family name', { givenName: 'Ana', dob: '2001-02-03' }, { status: 'Valid', details: { givenName: 'Ana', dob: '2001-02-03' } }],
+    ['with an empty given name', { givenName: '', familyName: 'X', dob: '2001' }, { status: 'Valid', details: { givenName: '', familyName: 'X', dob: '2001' } }],
+    ['with a numeric family name', { givenName: 'Ana', familyName: 3, dob: '2001' }, { status: 'CannotRead' }],
+    ['without a dob', { givenName: 'Ana', dob: undefined }, { status: 'CannotRead' }],
+  ])('reads a signed pass %s', async (_, credentialSubject, expected) => {
+    const subject = Object.fromEntries(Object.entries(credentialSubject).filter(([, v]) => v !== undefined));
+    await expect(verify(issuer.issue({ credentialSubject: subject as typeof holder }))).resolves.toStrictEqual(expected);
+  });
+
+  describe('network faults with the issuer not cached end CannotValidate', () => {
+    it.each([
+      ['a server error', 'status500'],
+      ['a redirect', 'redirect'],
+      ['a request that outlasts the time limit', 'hang'],
+    ] as const)('on %s', async (_, mode) => {
+      jest.replaceProperty(config, 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS', 300);
+      issuer.server.mode = mode;
+      const { cache, entries } = mapCache();
+      await expect(verify(issuer.issue(), cache)).resolves.toStrictEqual({ status: 'CannotValidate' });
+      expect(entries.size).toBe(0);
+    });
+
+    it('when offline', async () => {
+      const pass = issuer.issue();
+      await issuer.server.stop();
+      await expect(verify(pass)).resolves.toStrictEqual({ status: 'CannotValidate' });
+    });
+
+    it('over plain http to a host that is not allowed', async () => {
+      jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', []);
+      await expect(verify(issuer.issue())).resolves.toStrictEqual({ status: 'CannotValidate' });
+      expect(issuer.server.requests).toEqual([]);
+    });
+  });
+
+  it('checks offline from the cache, and not from an expired entry', async () => {
+    const { cache, entries } = mapCache();
+    const pass = issuer.issue();
+    await verify(pass, cache);
+    await issuer.server.stop();
+
+    await expect(verify(pass, cache)).resolves.toMatchObject({ status: 'Valid' });
+
+    for (const [key, entry] of entries) entries.set(key, { ...entry, ttl: Date.now() - 1 });
+    await expect(verify(pass, cache)).resolves.toStrictEqual({ status: 'CannotValidate' });
+    expect(entries.size).toBe(1);
+  });
+
+  it('logs a failure by its type only', async () => {
+    await verify(issuer.issue({ exp: nowS() - 60 }));
+    expect(console.debug).toHaveBeenCalledWith('[verificationService]: pass not verified', { type: 'Expired' });
+  });
+});
