@@ -1,7 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { AnalyticsReceived, ReceivedEndpointRegistration, ReceivedEvent, RefusedRequest } from './analyticsRecords';
+import type {
+  AnalyticsReceived,
+  ReceivedEndpointRegistration,
+  ReceivedEvent,
+  RefusedRequest,
+} from './analyticsRecords';
 import { renderAnalyticsPage } from './renderAnalyticsPage';
 import { verifySigV4 } from './verifySigV4';
 
@@ -217,11 +222,17 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
     );
     if (!verdict.ok) throw new HttpError(403, 'ForbiddenException', verdict.reason);
     const issued = credentials.get(verdict.accessKeyId);
-    if (!issued || issued.expiresAt <= now()) throw new HttpError(403, 'ForbiddenException', 'the credentials have expired');
+    if (!issued || issued.expiresAt <= now())
+      throw new HttpError(403, 'ForbiddenException', 'the credentials have expired');
     return issued.identityId;
   }
 
-  function handleUpdateEndpoint(applicationId: string, endpointId: string, identityId: string, input: Record<string, unknown>) {
+  function handleUpdateEndpoint(
+    applicationId: string,
+    endpointId: string,
+    identityId: string,
+    input: Record<string, unknown>,
+  ) {
     pushBounded(endpoints, {
       receivedAt: new Date(now()).toISOString(),
       applicationId,
@@ -285,12 +296,19 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
         : handlePutEvents(applicationId, identityId, input);
       send(res, 202, result);
     } catch (error) {
-      sendError(req, res, error instanceof HttpError ? error : new HttpError(500, 'InternalServerErrorException', 'internal error'), protocol);
+      sendError(
+        req,
+        res,
+        error instanceof HttpError ? error : new HttpError(500, 'InternalServerErrorException', 'internal error'),
+        protocol,
+      );
     }
   }
 
   function received(): AnalyticsReceived {
-    return JSON.parse(JSON.stringify({ events, endpoints, refused, identities: issuedIdentities })) as AnalyticsReceived;
+    return JSON.parse(
+      JSON.stringify({ events, endpoints, refused, identities: issuedIdentities }),
+    ) as AnalyticsReceived;
   }
 
   return {

@@ -1,7 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createAnalyticsEndpoint, type AnalyticsEndpoint, type AnalyticsEndpointOptions } from './createAnalyticsEndpoint';
+import {
+  createAnalyticsEndpoint,
+  type AnalyticsEndpoint,
+  type AnalyticsEndpointOptions,
+} from './createAnalyticsEndpoint';
 
 export interface RunningAnalyticsEndpoint {
   /** e.g. "http://127.0.0.1:4010": the value for ANALYTICS_ENDPOINT_OVERRIDE. */

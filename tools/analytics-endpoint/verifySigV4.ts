@@ -15,9 +15,7 @@ export interface SigningSecret {
   sessionToken?: string;
 }
 
-export type SigV4Verdict =
-  | { ok: true; accessKeyId: string }
-  | { ok: false; reason: string; accessKeyId?: string };
+export type SigV4Verdict = { ok: true; accessKeyId: string } | { ok: false; reason: string; accessKeyId?: string };
 
 const ALGORITHM = 'AWS4-HMAC-SHA256';
 /** AWS refuses requests signed more than 15 minutes away from its own clock. */
@@ -65,7 +63,10 @@ function headerValue(headers: SignedRequest['headers'], name: string): string | 
 }
 
 function canonicalHeaderValue(value: string): string {
-  return value.replace(/[\r\n]/g, ' ').replace(/[ \t]+/g, ' ').replace(/^ | $/g, '');
+  return value
+    .replace(/[\r\n]/g, ' ')
+    .replace(/[ \t]+/g, ' ')
+    .replace(/^ | $/g, '');
 }
 
 interface ParsedAuthorization {
@@ -132,9 +133,11 @@ export function verifySigV4(
   if (!amzDate || signedAt === undefined || !signedHeaders.includes('x-amz-date')) {
     return { ok: false, reason: 'the request has no signed x-amz-date', accessKeyId };
   }
-  if (amzDate.slice(0, 8) !== auth.date) return { ok: false, reason: 'the credential scope date does not match', accessKeyId };
+  if (amzDate.slice(0, 8) !== auth.date)
+    return { ok: false, reason: 'the credential scope date does not match', accessKeyId };
   const now = options.now ?? Date.now();
-  if (Math.abs(now - signedAt) > MAX_SKEW_MS) return { ok: false, reason: 'the signature is too old or in the future', accessKeyId };
+  if (Math.abs(now - signedAt) > MAX_SKEW_MS)
+    return { ok: false, reason: 'the signature is too old or in the future', accessKeyId };
 
   if (secret.sessionToken !== undefined) {
     const token = headerValue(request.headers, 'x-amz-security-token');
@@ -170,7 +173,10 @@ export function verifySigV4(
 
   const scope = `${auth.date}/${auth.region}/${auth.service}/aws4_request`;
   const stringToSign = [ALGORITHM, amzDate, scope, sha256Hex(canonicalRequest)].join('\n');
-  const signingKey = hmac(hmac(hmac(hmac(`AWS4${secret.secretAccessKey}`, auth.date), auth.region), auth.service), 'aws4_request');
+  const signingKey = hmac(
+    hmac(hmac(hmac(`AWS4${secret.secretAccessKey}`, auth.date), auth.region), auth.service),
+    'aws4_request',
+  );
   const expected = createHmac('sha256', signingKey).update(stringToSign).digest();
 
   const given = /^[0-9a-f]{64}$/.test(auth.signature) ? Buffer.from(auth.signature, 'hex') : undefined;

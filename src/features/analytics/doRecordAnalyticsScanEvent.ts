@@ -22,7 +22,8 @@ export const doRecordAnalyticsScanEvent = createAppAsyncThunk(
       await extra.recordAnalyticEventService.recordEvent(AnalyticsEvent.SCAN_VALID, { metrics: { processedInMs } });
       return;
     }
-    const reason = result.status === 'Invalid' && 'failureReason' in result ? String(result.failureReason) : result.status;
+    const reason =
+      result.status === 'Invalid' && 'failureReason' in result ? String(result.failureReason) : result.status;
     await extra.recordAnalyticEventService.recordEvent(AnalyticsEvent.SCAN_INVALID, {
       attributes: { reason },
       metrics: { processedInMs },

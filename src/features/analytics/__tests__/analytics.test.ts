@@ -22,7 +22,13 @@ import {
 import { doRecordAnalyticsFirstUse } from '../doRecordAnalyticsFirstUse';
 import { doRecordAnalyticsScanEvent } from '../doRecordAnalyticsScanEvent';
 import { doSetupAnalytics } from '../doSetupAnalytics';
-import { captureConsole, createMemoryStorage, startWithAnalytics, testDevice, waitFor } from '../testSupport/analyticsTestKit';
+import {
+  captureConsole,
+  createMemoryStorage,
+  startWithAnalytics,
+  testDevice,
+  waitFor,
+} from '../testSupport/analyticsTestKit';
 
 let server: RunningAnalyticsEndpoint;
 let output: ReturnType<typeof captureConsole>;
@@ -70,7 +76,13 @@ describe('first start', () => {
     expect(endpoints[0].request).toEqual({
       Address: testDevice.uniqueId,
       ChannelType: 'GCM',
-      Demographic: { AppVersion: '2.3.1', Make: 'Acme', Model: 'Pixel Test', Platform: 'Android', PlatformVersion: '15' },
+      Demographic: {
+        AppVersion: '2.3.1',
+        Make: 'Acme',
+        Model: 'Pixel Test',
+        Platform: 'Android',
+        PlatformVersion: '15',
+      },
     });
     expect(start.store.getState().analytics.appHasFirstLaunched).toBe(true);
 
@@ -87,9 +99,9 @@ describe('first start', () => {
         'debug [recordAnalyticEventService]: recorded event=firstUse payload=undefined',
       ]),
     );
-    expect(lines.indexOf('debug [recordAnalyticEventService]: recording event=firstUse payload=undefined')).toBeGreaterThan(
-      lines.indexOf('debug [analyticsSetupService]: authentication success'),
-    );
+    expect(
+      lines.indexOf('debug [recordAnalyticEventService]: recording event=firstUse payload=undefined'),
+    ).toBeGreaterThan(lines.indexOf('debug [analyticsSetupService]: authentication success'));
   });
 
   it('does not send firstUse again at the next start', async () => {
@@ -124,7 +136,12 @@ describe('scan events', () => {
   it.each<[string, VerificationResult, string, Record<string, string>]>([
     ['a valid pass', makeValidResult(holder), 'scanValid', {}],
     ['an expired pass', makeInvalidResult('CredentialExpired'), 'scanInvalid', { reason: 'CredentialExpired' }],
-    ['an invalid issuer key', makeInvalidResult('IssuerPublicKeyInvalid'), 'scanInvalid', { reason: 'IssuerPublicKeyInvalid' }],
+    [
+      'an invalid issuer key',
+      makeInvalidResult('IssuerPublicKeyInvalid'),
+      'scanInvalid',
+      { reason: 'IssuerPublicKeyInvalid' },
+    ],
     ['an untrusted issuer', makeInvalidResult('IssuerNotTrusted'), 'scanInvalid', { reason: 'IssuerNotTrusted' }],
     ['an unreadable code', makeCannotReadResult(), 'scanInvalid', { reason: 'CannotRead' }],
     ['an undecided check', makeCannotValidateResult(), 'scanInvalid', { reason: 'CannotValidate' }],
@@ -207,7 +224,9 @@ describe('failures are logged and dropped', () => {
     await start.persistor.flush();
     const next = await startWithAnalytics({ storage });
     await startUp(next);
-    const attempts = output.analyticsLines().filter((l) => l.text.startsWith('[recordAnalyticEventService]: recording event=firstUse'));
+    const attempts = output
+      .analyticsLines()
+      .filter((l) => l.text.startsWith('[recordAnalyticEventService]: recording event=firstUse'));
     expect(attempts).toHaveLength(1);
   });
 
@@ -228,14 +247,20 @@ describe('failures are logged and dropped', () => {
       void Promise.resolve(endpoint.handle(req, res)).then((handled) => handled || res.end());
     });
     await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
-    jest.replaceProperty(config, 'ANALYTICS_ENDPOINT_OVERRIDE', `http://127.0.0.1:${(slow.address() as AddressInfo).port}`);
+    jest.replaceProperty(
+      config,
+      'ANALYTICS_ENDPOINT_OVERRIDE',
+      `http://127.0.0.1:${(slow.address() as AddressInfo).port}`,
+    );
 
     try {
       const start = await startWithAnalytics();
       await startUp(start);
       expect(heldUpdates.length).toBeGreaterThan(0);
       expect(endpoint.received().events.map((e) => e.eventType)).toEqual(['firstUse']);
-      expect(output.analyticsLines().some((l) => l.text.startsWith('[analyticsSetupService]: updateEndpoint '))).toBe(false);
+      expect(output.analyticsLines().some((l) => l.text.startsWith('[analyticsSetupService]: updateEndpoint '))).toBe(
+        false,
+      );
 
       // The SDK retries a 5xx; fail every attempt until it gives up.
       await waitFor(() => {
@@ -251,11 +276,16 @@ describe('failures are logged and dropped', () => {
 
   it('an event sent before set-up is logged as an error and dropped', async () => {
     const start = await startWithAnalytics();
-    const result = await start.store.dispatch(doRecordAnalyticsScanEvent({ ...makeCannotReadResult(), processedInMs: 3 }));
+    const result = await start.store.dispatch(
+      doRecordAnalyticsScanEvent({ ...makeCannotReadResult(), processedInMs: 3 }),
+    );
     expect(result.meta.requestStatus).toBe('fulfilled');
     expect(output.analyticsLines()).toEqual([
       { level: 'debug', text: expect.stringContaining('recording event=scanInvalid') },
-      { level: 'error', text: expect.stringMatching(/error recording event=scanInvalid .* err=\{"name":"AnalyticsNotConfiguredError"/) },
+      {
+        level: 'error',
+        text: expect.stringMatching(/error recording event=scanInvalid .* err=\{"name":"AnalyticsNotConfiguredError"/),
+      },
     ]);
   });
 });

@@ -66,7 +66,10 @@ export interface AnalyticsStart {
  * One start of the app: a fresh real store (restored from `storage` when given) with the real
  * analytics services on a fresh client holder, so each start configures its own back end.
  */
-export async function startWithAnalytics({ storage = createMemoryStorage(), device = testDevice }: AnalyticsStart = {}) {
+export async function startWithAnalytics({
+  storage = createMemoryStorage(),
+  device = testDevice,
+}: AnalyticsStart = {}) {
   const holder = createAnalyticsClientHolder();
   const deviceInfo: DeviceInfoService = { getDeviceInfo: async () => device };
   const navigation = recordingNavigation();
@@ -93,10 +96,16 @@ export async function startWithAnalytics({ storage = createMemoryStorage(), devi
 export function captureConsole() {
   const lines: { level: 'debug' | 'error'; text: string }[] = [];
   const format = (args: unknown[]) =>
-    args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a))).join(' ');
+    args
+      .map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a)))
+      .join(' ');
   const spies = [
-    jest.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lines.push({ level: 'debug', text: format(args) })),
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void lines.push({ level: 'error', text: format(args) })),
+    jest
+      .spyOn(console, 'debug')
+      .mockImplementation((...args: unknown[]) => void lines.push({ level: 'debug', text: format(args) })),
+    jest
+      .spyOn(console, 'error')
+      .mockImplementation((...args: unknown[]) => void lines.push({ level: 'error', text: format(args) })),
   ];
   return {
     lines,
