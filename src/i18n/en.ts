@@ -1,0 +1,19 @@
+import { commonStrings } from './strings/common';
+import { homeStrings } from './strings/home';
+import { scanningStrings } from './strings/scanning';
+import { termsAndConditionsStrings } from './strings/termsAndConditions';
+import { verificationStrings } from './strings/verification';
+import { versionCheckStrings } from './strings/versionCheck';
+
+/** The English table: the union of the per-feature groups, one namespace each. */
+export const en = {
+  ...commonStrings,
+  ...homeStrings,
+  ...scanningStrings,
+  ...termsAndConditionsStrings,
+  ...verificationStrings,
+  ...versionCheckStrings,
+} as const;
+
+export type StringTable = typeof en;
+export type Namespace = keyof StringTable;

@@ -1,0 +1,5 @@
+export const commonStrings = {
+  common: {
+    close: 'close',
+  },
+} as const;

@@ -1,0 +1,39 @@
+export const verificationStrings = {
+  verification: {
+    buttonScanAgain: 'Scan again',
+    home: 'home',
+    valid: {
+      title: 'Valid',
+    },
+    invalid: {
+      title: 'Invalid',
+      signatureInvalid: 'This QR code is invalid.',
+      credExpired: 'The pass has expired.',
+      issuerNotTrusted: 'This pass was not issued by the Aldermoot.',
+      credNotActive: "This pass isn't active yet.",
+    },
+    cannotRead: {
+      title: 'Scan failed',
+      description:
+        'The QR code may be unreadable, or the certificate may not be the correct type or format.\n\nPlease try scanning again, or ask the visitor to confirm they have Brelox.',
+    },
+    cannotValidate: {
+      title: 'Cannot validate',
+      description: 'Please connect to the internet and scan again.\n\nThe app needs to update its data.',
+    },
+    presentorDetail: {
+      familyName: 'Last name',
+      firstNames: 'First name(s)',
+      dob: 'Date of birth',
+      ddmmyyyy: 'dd / mm / yyyy',
+    },
+    accessibility: {
+      firstNames: 'first names',
+      // Three y, unlike the visible hint's key.
+      ddmmyyy: 'day month year',
+    },
+    progress: {
+      cancel: 'Cancel',
+    },
+  },
+} as const;
