@@ -72,3 +72,45 @@ describe('native app-store lookup with a version provider', () => {
     await expect(lookup.getStoreUrl()).resolves.toBe(PLAY_STORE);
   });
 });
+
+describe('native app-store lookup on iOS', () => {
+  const iosLookup = createNativeAppStoreVersionLookup(
+    builder({
+      getCountry: async () => 'au',
+      getPackageName: () => 'app.tavrin.verifier',
+      getCurrentBuildNumber: () => '7',
+      getCurrentVersion: () => '1.4.2',
+    }),
+    true,
+  );
+  // The App Store cannot be reached from here; its lookup answer is given instead.
+  const appStore = () =>
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+      json: async () => ({ resultCount: 1, results: [{ version: '2.0.0', trackId: 42 }] }),
+    } as Response);
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks the App Store for its address only when an update is needed', async () => {
+    const store = appStore();
+    await expect(
+      iosLookup.needUpdate({ depth: 1, ignoreErrors: false, provider: async () => '1.4.2' }),
+    ).resolves.toEqual({
+      isNeeded: false,
+      currentVersion: '1.4.2',
+      latestVersion: '1.4.2',
+      storeUrl: undefined,
+    });
+    expect(store).not.toHaveBeenCalled();
+
+    await expect(
+      iosLookup.needUpdate({ depth: 1, ignoreErrors: false, provider: async () => '2.0.0' }),
+    ).resolves.toEqual({
+      isNeeded: true,
+      currentVersion: '1.4.2',
+      latestVersion: '2.0.0',
+      storeUrl: 'itms-apps://apps.apple.com/au/app/id42',
+    });
+    expect(store).toHaveBeenCalledTimes(1);
+  });
+});

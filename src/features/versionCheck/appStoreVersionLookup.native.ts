@@ -19,8 +19,10 @@ export function createNativeAppStoreVersionLookup(versionCheck: VersionCheck, is
     async needUpdate({ depth, ignoreErrors, provider }) {
       const answer = await versionCheck.needUpdate({ depth, ignoreErrors, forceUpdate: true, provider });
       if (!answer) return undefined;
-      // A version provider knows no store address; look it up separately, best effort.
-      const storeUrl = answer.storeUrl || (await getStoreUrl().catch(() => undefined));
+      // A version provider knows no store address; look it up separately, best effort. On iOS
+      // that is another App Store request, made only when the address will be shown.
+      const needsLookup = !answer.storeUrl && (answer.isNeeded || !isIos);
+      const storeUrl = needsLookup ? await getStoreUrl().catch(() => undefined) : answer.storeUrl || undefined;
       return {
         isNeeded: answer.isNeeded,
         currentVersion: answer.currentVersion,
