@@ -1,0 +1,11 @@
+// The gesture system must be set up before anything else is loaded.
+import 'react-native-gesture-handler';
+
+import './src/app/startup';
+
+import { registerRootComponent } from 'expo';
+
+import { App } from './src/app/AppContainer';
+
+// Registers under the name that Expo's native entry expects, from the app's manifest.
+registerRootComponent(App);
