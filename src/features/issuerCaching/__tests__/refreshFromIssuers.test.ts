@@ -4,6 +4,7 @@ import { startIssuer, type Issuer } from '../../verification/testSupport/issuerF
 import { makeTestStore } from '../../verification/testSupport/makeTestStore';
 import { doRefreshIssuerCache } from '../doRefreshIssuerCache';
 import { doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';
+import type { CachedIssuerEntry } from '../issuerCachingState';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '../selectMaximumCachedIssuersUpdatedTimestamp';
 
 const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
@@ -38,7 +39,7 @@ describe('doRefreshIssuerCache against issuer servers', () => {
     expect(issuers.map((issuer) => issuer.server.requests.length)).toEqual([1, 1]);
     expect(Object.keys(cachedIssuers ?? {})).toHaveLength(2);
     expect(cachedIssuers).not.toHaveProperty('stale');
-    expect(Object.values(cachedIssuers ?? {}).every((entry) => entry.ttl === T0 + 14 * DAY)).toBe(true);
+    expect(Object.values<CachedIssuerEntry>(cachedIssuers ?? {}).map((entry) => entry.ttl)).toEqual([T0 + 14 * DAY, T0 + 14 * DAY]);
     expect(lastRefreshTimestamp).toBe(T0);
     expect(selectMaximumCachedIssuersUpdatedTimestamp(store.getState())).toBe(T0);
   });

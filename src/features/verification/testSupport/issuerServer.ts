@@ -13,6 +13,8 @@ export interface IssuerServer {
   requests: string[];
   document: unknown;
   mode: IssuerServerMode;
+  /** Answers the requests held in "hang" mode with the document. */
+  releaseHanging(): void;
   stop(): Promise<void>;
 }
 
@@ -51,6 +53,12 @@ export async function startIssuerServer(): Promise<IssuerServer> {
   return Object.assign(state, {
     host,
     did: `did:web:127.0.0.1%3A${port}`,
+    releaseHanging() {
+      hanging.forEach((response) =>
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(state.document)),
+      );
+      hanging.clear();
+    },
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -1,0 +1,158 @@
+/**
+ * The AWS SDK runs its Node build here (see the analytics tests), so this suite uses the node environment.
+ * @jest-environment node
+ */
+import { inspect } from 'node:util';
+
+import {
+  startAnalyticsEndpointServer,
+  type RunningAnalyticsEndpoint,
+} from '../../../../tools/analytics-endpoint/startAnalyticsEndpointServer';
+import { config } from '../../../common/config';
+import { RouteName } from '../../../common/navigation/routeNames';
+import { createAnalyticsClientHolder } from '../../analytics/analyticsClientHolder';
+import { createAnalyticsSetupService } from '../../analytics/analyticsSetupService';
+import type { DeviceInfoService } from '../../analytics/deviceInfo';
+import { doSetupAnalytics } from '../../analytics/doSetupAnalytics';
+import { createRecordAnalyticEventService } from '../../analytics/recordAnalyticEventService';
+import { selectMaximumCachedIssuersUpdatedTimestamp } from '../../issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
+import { doCancelVerification } from '../doCancelVerification';
+import { doVerifyPayload } from '../doVerifyPayload';
+import { holder, startIssuer, type Issuer } from '../testSupport/issuerFixture';
+import { makeTestStore } from '../testSupport/makeTestStore';
+
+const consoleMethods = ['log', 'debug', 'info', 'warn', 'error'] as const;
+
+let analyticsEndpoint: RunningAnalyticsEndpoint;
+let issuer: Issuer;
+let consoleText: string[];
+
+beforeAll(async () => {
+  analyticsEndpoint = await startAnalyticsEndpointServer(0);
+});
+afterAll(() => analyticsEndpoint.close());
+
+beforeEach(async () => {
+  analyticsEndpoint.endpoint.clear();
+  issuer = await startIssuer();
+  jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [issuer.server.did]);
+  jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [issuer.server.host]);
+  jest.replaceProperty(config, 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS', 2000);
+  jest.replaceProperty(config, 'ANALYTICS_ENABLED', true);
+  jest.replaceProperty(config, 'ANALYTICS_ENDPOINT_OVERRIDE', analyticsEndpoint.url);
+  consoleText = [];
+  for (const method of consoleMethods) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleText.push(args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 10 }))).join(' '));
+    });
+  }
+});
+afterEach(async () => {
+  await issuer.server.stop();
+  jest.restoreAllMocks();
+});
+
+/** A store wired to the real analytics services and the local analytics endpoint. */
+async function startApp() {
+  const holderOfClients = createAnalyticsClientHolder();
+  const deviceInfoService: DeviceInfoService = {
+    getDeviceInfo: async () => ({
+      uniqueId: 'device-journey',
+      brand: 'Acme',
+      model: 'Test',
+      osName: 'Android',
+      osVersion: '15',
+      isIos: false,
+    }),
+  };
+  const testStore = await makeTestStore({
+    deviceInfoService,
+    analyticsSetupService: createAnalyticsSetupService({
+      holder: holderOfClients,
+      deviceInfo: deviceInfoService,
+      installedVersion: () => '1.0.0',
+    }),
+    recordAnalyticEventService: createRecordAnalyticEventService(holderOfClients),
+  });
+  await testStore.store.dispatch(doSetupAnalytics()).unwrap();
+  return testStore;
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 5000) {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const receivedEvents = () => analyticsEndpoint.endpoint.received().events;
+
+describe('checking a pass end to end', () => {
+  it('stores Valid with the details, shows the success route and sends scanValid; then checks offline from the cache', async () => {
+    const app = await startApp();
+    const pass = issuer.issue();
+
+    await app.store.dispatch(doVerifyPayload(pass)).unwrap();
+
+    expect(app.store.getState().verification.result).toEqual({ status: 'Valid', details: holder });
+    expect(app.navigation.calls).toEqual([{ method: 'replace', name: RouteName.VerificationSuccess }]);
+    await waitFor(() => receivedEvents().length === 1);
+    expect(receivedEvents()[0]).toMatchObject({ eventType: 'scanValid', attributes: {} });
+    expect(receivedEvents()[0]?.metrics.processedInMs).toEqual(expect.any(Number));
+    // The document fetched during the check is cached and moves the home screen's last update.
+    expect(selectMaximumCachedIssuersUpdatedTimestamp(app.store.getState())).toEqual(expect.any(Number));
+
+    await issuer.server.stop();
+    await app.store.dispatch(doVerifyPayload(pass)).unwrap();
+    expect(app.store.getState().verification.result).toEqual({ status: 'Valid', details: holder });
+    await waitFor(() => receivedEvents().length === 2);
+  });
+
+  it('when cancelled while the issuer is slow: nothing stored or sent, back to Scan; the late document is still cached', async () => {
+    const app = await startApp();
+    issuer.server.mode = 'hang';
+    const handle = app.store.dispatch(doVerifyPayload(issuer.issue()));
+    await waitFor(() => issuer.server.requests.length === 1);
+
+    await app.store.dispatch(doCancelVerification()).unwrap();
+    handle.abort();
+    await handle;
+    issuer.server.releaseHanging();
+    await waitFor(() => Object.keys(app.store.getState().issuerCaching.cachedIssuers ?? {}).length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(app.store.getState().verification).toEqual({ isLoading: false });
+    expect(app.navigation.calls).toEqual([{ method: 'navigate', name: RouteName.Scan }]);
+    expect(receivedEvents()).toEqual([]);
+  });
+
+  it('never writes the payload or the holder details to storage, the console or an event', async () => {
+    const app = await startApp();
+    const secrets = { ...holder, familyName: 'Zyrwenhoff-Quill', givenName: 'Oriabelle' };
+    const valid = issuer.issue({ credentialSubject: secrets });
+    const expired = issuer.issue({ credentialSubject: secrets, exp: Math.floor(Date.now() / 1000) - 10 });
+    const unreadable = valid.replace('/1/', '/2/');
+
+    for (const payload of [valid, expired, unreadable]) await app.store.dispatch(doVerifyPayload(payload));
+    await waitFor(() => receivedEvents().length === 3);
+    await app.persistor.flush();
+
+    const persisted = [...app.storage.contents.values()].join('\n');
+    expect(persisted).toContain(issuer.server.did); // the record holds the cached document
+    const sent = JSON.stringify(analyticsEndpoint.endpoint.received());
+    const written = consoleText.join('\n');
+    const needles = [
+      secrets.givenName,
+      secrets.familyName,
+      secrets.dob,
+      ...[valid, expired, unreadable].flatMap((text) => [text, text.split('/')[2] ?? '', text.split('/')[2]?.slice(0, 24) ?? '']),
+    ];
+    for (const needle of needles) {
+      expect(persisted).not.toContain(needle);
+      expect(written).not.toContain(needle);
+      expect(sent).not.toContain(needle);
+    }
+    expect(written).toContain('doVerifyPayload completed');
+  });
+});
