@@ -1,3 +1,6 @@
+// Installed before the AWS SDK is used (native only).
+import './cryptoPolyfill';
+
 import { PinpointClient, UpdateEndpointCommand } from '@aws-sdk/client-pinpoint';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 

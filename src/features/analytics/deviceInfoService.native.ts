@@ -1,19 +1,24 @@
 import * as Application from 'expo-application';
+import { randomUUID } from 'expo-crypto';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
 
-// Identifier for vendor is briefly unavailable after a restart before first unlock;
+// The identifier for vendor is briefly unavailable after a restart before the first unlock;
 // a per-run id then keeps this start's events apart from other devices'.
-const fallbackId = `unknown-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+let fallbackId: string | undefined;
+function runId(): string {
+  fallbackId ??= randomUUID();
+  return fallbackId;
+}
 
 async function readUniqueId(isIos: boolean): Promise<string> {
   try {
     const id = isIos ? await Application.getIosIdForVendorAsync() : Application.getAndroidId();
-    return id || fallbackId;
+    return id || runId();
   } catch {
-    return fallbackId;
+    return runId();
   }
 }
 

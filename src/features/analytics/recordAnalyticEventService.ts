@@ -1,3 +1,6 @@
+// Installed before the AWS SDK is used (native only).
+import './cryptoPolyfill';
+
 import { PutEventsCommand, type Event } from '@aws-sdk/client-pinpoint';
 
 import { analyticsClientHolder, type AnalyticsClient, type AnalyticsClientHolder } from './analyticsClientHolder';

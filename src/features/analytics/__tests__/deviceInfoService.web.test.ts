@@ -39,8 +39,16 @@ describe('web device identity', () => {
 
   it('makes one id per browser, keeps it under its own key and reuses it after a reload', async () => {
     const storage = memoryStorage();
-    const first = await createWebDeviceInfoService(() => ({ storage, userAgent: chromeLinux, randomUUID })).getDeviceInfo();
-    const afterReload = await createWebDeviceInfoService(() => ({ storage, userAgent: chromeLinux, randomUUID })).getDeviceInfo();
+    const first = await createWebDeviceInfoService(() => ({
+      storage,
+      userAgent: chromeLinux,
+      randomUUID,
+    })).getDeviceInfo();
+    const afterReload = await createWebDeviceInfoService(() => ({
+      storage,
+      userAgent: chromeLinux,
+      randomUUID,
+    })).getDeviceInfo();
 
     expect(afterReload.uniqueId).toBe(first.uniqueId);
     expect([...storage.items.entries()]).toEqual([[WEB_DEVICE_ID_KEY, first.uniqueId]]);
