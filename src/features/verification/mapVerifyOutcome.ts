@@ -40,9 +40,10 @@ export function mapVerifyOutcome(outcome: LibraryVerifyOutcome): VerificationRes
   const { value } = outcome;
   if (!value.verified) {
     const type = value.reason?.type;
-    const reason = type !== undefined && Object.prototype.hasOwnProperty.call(invalidReasonByFailure, type)
-      ? invalidReasonByFailure[type]
-      : undefined;
+    const reason =
+      type !== undefined && Object.prototype.hasOwnProperty.call(invalidReasonByFailure, type)
+        ? invalidReasonByFailure[type]
+        : undefined;
     // PayloadInvalid, UnsupportedAlgorithm and a missing reason all mean the pass could not be read.
     return reason ? makeInvalidResult(reason) : makeCannotReadResult();
   }

@@ -53,10 +53,7 @@ export interface CannotValidateVerificationResult {
 
 /** One record per check: reason only with `Invalid`, details only with `Valid`. */
 export type VerificationResult =
-  | ValidVerificationResult
-  | InvalidVerificationResult
-  | CannotReadVerificationResult
-  | CannotValidateVerificationResult;
+  ValidVerificationResult | InvalidVerificationResult | CannotReadVerificationResult | CannotValidateVerificationResult;
 
 export function makeValidResult(details: VerificationResultDetails): ValidVerificationResult {
   const copy: VerificationResultDetails = { givenName: details.givenName, dob: details.dob };

@@ -40,7 +40,8 @@ async function verifyPayload({ payload, issuerCache }: VerifyPayloadOptions): Pr
 
   // Only the kind of failure is logged: library messages may quote the pass.
   if (!outcome.success) console.debug(`${LOG_PREFIX} verify failed`, { type: outcome.error.type });
-  else if (!outcome.value.verified) console.debug(`${LOG_PREFIX} pass not verified`, { type: outcome.value.reason?.type });
+  else if (!outcome.value.verified)
+    console.debug(`${LOG_PREFIX} pass not verified`, { type: outcome.value.reason?.type });
 
   return mapVerifyOutcome(outcome);
 }

@@ -66,7 +66,10 @@ describe('doRefreshIssuerCache timing', () => {
 
     await refreshAt(testStore, T0);
 
-    expect(Object.keys(testStore.store.getState().issuerCaching.cachedIssuers ?? {}).sort()).toEqual(['atTtl', 'fresh']);
+    expect(Object.keys(testStore.store.getState().issuerCaching.cachedIssuers ?? {}).sort()).toEqual([
+      'atTtl',
+      'fresh',
+    ]);
   });
 
   it('removes nothing when it is skipped', async () => {
@@ -83,16 +86,19 @@ describe('doSetupCacheRefresh', () => {
     ['reachable', true, T0],
     ['unreachable', false, undefined],
     ['of unknown reachability', null, undefined],
-  ])('on a report that the internet is %s, sets lastRefreshTimestamp to %p', async (_, isInternetReachable, expected) => {
-    const testStore = await makeTestStore();
-    await testStore.store.dispatch(doSetupCacheRefresh()).unwrap();
-    expect(testStore.reachability.listenerCount()).toBe(1);
+  ])(
+    'on a report that the internet is %s, sets lastRefreshTimestamp to %p',
+    async (_, isInternetReachable, expected) => {
+      const testStore = await makeTestStore();
+      await testStore.store.dispatch(doSetupCacheRefresh()).unwrap();
+      expect(testStore.reachability.listenerCount()).toBe(1);
 
-    testStore.reachability.report({ isInternetReachable });
-    await new Promise((resolve) => setImmediate(resolve));
+      testStore.reachability.report({ isInternetReachable });
+      await new Promise((resolve) => setImmediate(resolve));
 
-    expect(testStore.store.getState().issuerCaching.lastRefreshTimestamp).toBe(expected);
-  });
+      expect(testStore.store.getState().issuerCaching.lastRefreshTimestamp).toBe(expected);
+    },
+  );
 
   it('keeps listening: a later reachable report refreshes again once 10 minutes have passed', async () => {
     const testStore = await makeTestStore();

@@ -46,7 +46,9 @@ describe('issuer cache over the store', () => {
   it('sees writes made after it was built, and a rewrite renews the ttl', async () => {
     const testStore = await makeTestStore();
     const cache = buildIssuerCacheFromStore(thunkApiOf(testStore));
-    testStore.store.dispatch(doSetCachedIssuer({ key: 'k', value: { value: 'old', ttl: T0 - 1, updatedTimestamp: 1 } }));
+    testStore.store.dispatch(
+      doSetCachedIssuer({ key: 'k', value: { value: 'old', ttl: T0 - 1, updatedTimestamp: 1 } }),
+    );
     expect(cache.get('k')).toBeUndefined();
 
     cache.set('k', 'new');

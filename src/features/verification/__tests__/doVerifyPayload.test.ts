@@ -48,12 +48,20 @@ afterEach(() => {
 
 describe('doVerifyPayload', () => {
   it.each<[string, VerificationResult, string, object]>([
-    ['Valid', valid, RouteName.VerificationSuccess, { name: 'scanValid', payload: { metrics: { processedInMs: 250 } } }],
+    [
+      'Valid',
+      valid,
+      RouteName.VerificationSuccess,
+      { name: 'scanValid', payload: { metrics: { processedInMs: 250 } } },
+    ],
     [
       'Invalid',
       makeInvalidResult(InvalidReason.CredentialExpired),
       RouteName.VerificationInvalid,
-      { name: 'scanInvalid', payload: { attributes: { reason: 'CredentialExpired' }, metrics: { processedInMs: 250 } } },
+      {
+        name: 'scanInvalid',
+        payload: { attributes: { reason: 'CredentialExpired' }, metrics: { processedInMs: 250 } },
+      },
     ],
     [
       'CannotRead',
@@ -67,37 +75,40 @@ describe('doVerifyPayload', () => {
       RouteName.VerificationCannotValidate,
       { name: 'scanInvalid', payload: { attributes: { reason: 'CannotValidate' }, metrics: { processedInMs: 250 } } },
     ],
-  ])('stores a %s outcome, records its event with the time taken, then shows its route', async (_, result, route, event) => {
-    const order: string[] = [];
-    let testStore: Awaited<ReturnType<typeof makeTestStore>> | undefined;
-    const navigation: NavigationService = {
-      ...createRecordingNavigation(),
-      replace: (name) => {
-        order.push(`replace ${name} with stored ${testStore?.store.getState().verification.result?.status}`);
-      },
-    };
-    testStore = await makeTestStore({
-      navigation,
-      verificationService: {
-        verify: async () => {
-          jest.setSystemTime(T0 + 250);
-          return result;
+  ])(
+    'stores a %s outcome, records its event with the time taken, then shows its route',
+    async (_, result, route, event) => {
+      const order: string[] = [];
+      let testStore: Awaited<ReturnType<typeof makeTestStore>> | undefined;
+      const navigation: NavigationService = {
+        ...createRecordingNavigation(),
+        replace: (name) => {
+          order.push(`replace ${name} with stored ${testStore?.store.getState().verification.result?.status}`);
         },
-      },
-    });
+      };
+      testStore = await makeTestStore({
+        navigation,
+        verificationService: {
+          verify: async () => {
+            jest.setSystemTime(T0 + 250);
+            return result;
+          },
+        },
+      });
 
-    await testStore.store.dispatch(doVerifyPayload('QOVA:/1/AAAA')).unwrap();
-    await settle();
+      await testStore.store.dispatch(doVerifyPayload('QOVA:/1/AAAA')).unwrap();
+      await settle();
 
-    expect(order).toEqual([`replace ${route} with stored ${result.status}`]);
-    expect(testStore.store.getState().verification).toEqual({ isLoading: false, result });
-    expect(testStore.events).toEqual([event]);
-    expect(console.debug).toHaveBeenCalledWith('doVerifyPayload completed', {
-      processedInMs: 250,
-      status: result.status,
-      ...(result.status === 'Invalid' ? { failureReason: result.failureReason } : {}),
-    });
-  });
+      expect(order).toEqual([`replace ${route} with stored ${result.status}`]);
+      expect(testStore.store.getState().verification).toEqual({ isLoading: false, result });
+      expect(testStore.events).toEqual([event]);
+      expect(console.debug).toHaveBeenCalledWith('doVerifyPayload completed', {
+        processedInMs: 250,
+        status: result.status,
+        ...(result.status === 'Invalid' ? { failureReason: result.failureReason } : {}),
+      });
+    },
+  );
 
   it('reports 0 ms, never a negative time, when the clock is set back during the check', async () => {
     const testStore = await makeTestStore({
@@ -198,7 +209,11 @@ describe('doVerifyPayload', () => {
 describe('leaving the verification modal', () => {
   it.each([
     ['cancel', RouteName.Scan, (dispatch: AppThunkDispatch) => dispatch(doCancelVerification()).unwrap()],
-    ['close to scan again', RouteName.Scan, (dispatch: AppThunkDispatch) => dispatch(doCloseVerificationResult({})).unwrap()],
+    [
+      'close to scan again',
+      RouteName.Scan,
+      (dispatch: AppThunkDispatch) => dispatch(doCloseVerificationResult({})).unwrap(),
+    ],
     [
       'close with navigateHome false',
       RouteName.Scan,

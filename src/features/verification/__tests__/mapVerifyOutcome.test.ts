@@ -35,9 +35,17 @@ describe('mapVerifyOutcome', () => {
   });
 
   it.each([
-    ['all three fields', { givenName: 'Ana', familyName: 'Ruiz', dob: '1990-01-02' }, { givenName: 'Ana', familyName: 'Ruiz', dob: '1990-01-02' }],
+    [
+      'all three fields',
+      { givenName: 'Ana', familyName: 'Ruiz', dob: '1990-01-02' },
+      { givenName: 'Ana', familyName: 'Ruiz', dob: '1990-01-02' },
+    ],
     ['an empty given name', { givenName: '', dob: '1990' }, { givenName: '', dob: '1990' }],
-    ['an empty family name kept', { givenName: 'A', familyName: '', dob: 'x' }, { givenName: 'A', familyName: '', dob: 'x' }],
+    [
+      'an empty family name kept',
+      { givenName: 'A', familyName: '', dob: 'x' },
+      { givenName: 'A', familyName: '', dob: 'x' },
+    ],
     ['dob carried unexamined', { givenName: 'A', dob: 'not a date' }, { givenName: 'A', dob: 'not a date' }],
     ...[null, false, 0].map((familyName) => [
       `family name ${String(familyName)}`,

@@ -29,7 +29,8 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const verify = (payload: string, cache = mapCache().cache) => verificationService.verify({ payload, issuerCache: cache });
+const verify = (payload: string, cache = mapCache().cache) =>
+  verificationService.verify({ payload, issuerCache: cache });
 const nowS = () => Math.floor(Date.now() / 1000);
 
 describe('verificationService with the real library', () => {
@@ -59,7 +60,12 @@ describe('verificationService with the real library', () => {
     ['a pass not yet active', () => issuer.issue({ nbf: nowS() + 3600 }), 'CredentialNotActive'],
     [
       'a pass signed by another key under the same kid',
-      () => issuePass({ did: issuer.server.did, key: generateIssuerKeyPair({ kid: 'key-1' }), claims: { credentialSubject: holder, exp: nowS() + 3600 } }).qrText,
+      () =>
+        issuePass({
+          did: issuer.server.did,
+          key: generateIssuerKeyPair({ kid: 'key-1' }),
+          claims: { credentialSubject: holder, exp: nowS() + 3600 },
+        }).qrText,
       'SignatureInvalid',
     ],
   ])('gives Invalid for %s', async (_, makePass, failureReason) => {
@@ -79,17 +85,30 @@ describe('verificationService with the real library', () => {
 
   it('accepts no issuer when the trusted list is blank', async () => {
     jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', undefined);
-    await expect(verify(issuer.issue())).resolves.toStrictEqual({ status: 'Invalid', failureReason: 'IssuerNotTrusted' });
+    await expect(verify(issuer.issue())).resolves.toStrictEqual({
+      status: 'Invalid',
+      failureReason: 'IssuerNotTrusted',
+    });
   });
 
   it.each([
-    ['without a family name', { givenName: 'Ana', dob: '2001-02-03' }, { status: 'Valid', details: { givenName: 'Ana', dob: '2001-02-03' } }],
-    ['with an empty given name', { givenName: '', familyName: 'X', dob: '2001' }, { status: 'Valid', details: { givenName: '', familyName: 'X', dob: '2001' } }],
+    [
+      'without a family name',
+      { givenName: 'Ana', dob: '2001-02-03' },
+      { status: 'Valid', details: { givenName: 'Ana', dob: '2001-02-03' } },
+    ],
+    [
+      'with an empty given name',
+      { givenName: '', familyName: 'X', dob: '2001' },
+      { status: 'Valid', details: { givenName: '', familyName: 'X', dob: '2001' } },
+    ],
     ['with a numeric family name', { givenName: 'Ana', familyName: 3, dob: '2001' }, { status: 'CannotRead' }],
     ['without a dob', { givenName: 'Ana', dob: undefined }, { status: 'CannotRead' }],
   ])('reads a signed pass %s', async (_, credentialSubject, expected) => {
     const subject = Object.fromEntries(Object.entries(credentialSubject).filter(([, v]) => v !== undefined));
-    await expect(verify(issuer.issue({ credentialSubject: subject as typeof holder }))).resolves.toStrictEqual(expected);
+    await expect(verify(issuer.issue({ credentialSubject: subject as typeof holder }))).resolves.toStrictEqual(
+      expected,
+    );
   });
 
   describe('network faults with the issuer not cached end CannotValidate', () => {

@@ -146,7 +146,11 @@ describe('checking a pass end to end', () => {
       secrets.givenName,
       secrets.familyName,
       secrets.dob,
-      ...[valid, expired, unreadable].flatMap((text) => [text, text.split('/')[2] ?? '', text.split('/')[2]?.slice(0, 24) ?? '']),
+      ...[valid, expired, unreadable].flatMap((text) => [
+        text,
+        text.split('/')[2] ?? '',
+        text.split('/')[2]?.slice(0, 24) ?? '',
+      ]),
     ];
     for (const needle of needles) {
       expect(persisted).not.toContain(needle);

@@ -1,4 +1,9 @@
-import { createDidDocument, generateIssuerKeyPair, issuePass, type PassClaimsInput } from '@tavrin/pass-verifier/issuer';
+import {
+  createDidDocument,
+  generateIssuerKeyPair,
+  issuePass,
+  type PassClaimsInput,
+} from '@tavrin/pass-verifier/issuer';
 
 import { startIssuerServer, type IssuerServer } from './issuerServer';
 
