@@ -167,8 +167,11 @@ function head(major: number, argument: number): Uint8Array {
   return out;
 }
 
+// Deeper than any decoder accepts, so tests can build refused inputs; stops on cyclic values.
+const MAX_ENCODE_DEPTH = 256;
+
 function encodeInto(value: unknown, out: Uint8Array[], depth: number): void {
-  if (depth > MAX_CBOR_DEPTH) throw new TypeError('Value nested too deeply for CBOR.');
+  if (depth > MAX_ENCODE_DEPTH) throw new TypeError('Value nested too deeply for CBOR.');
   if (value === null) out.push(Uint8Array.of(0xf6));
   else if (value === false) out.push(Uint8Array.of(0xf4));
   else if (value === true) out.push(Uint8Array.of(0xf5));
