@@ -59,6 +59,8 @@ export function createAnalyticsSetupService({
 }: AnalyticsSetupServiceOptions): AnalyticsSetupService {
   return {
     async init() {
+      // Configured once per start: a second call (even after a failed authentication) does nothing.
+      if (holder.get()) return;
       let appVersion = '';
       try {
         appVersion = installedVersion();

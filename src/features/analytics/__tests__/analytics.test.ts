@@ -117,6 +117,16 @@ describe('first start', () => {
     expect(server.endpoint.received().events.map((e) => e.eventType)).toEqual(['firstUse']);
   });
 
+  it('configures the back end only once per start', async () => {
+    const start = await startWithAnalytics();
+    await start.store.dispatch(doSetupAnalytics());
+    const client = start.holder.get();
+    await start.store.dispatch(doSetupAnalytics());
+    expect(start.holder.get()).toBe(client);
+    expect(server.endpoint.received().identities).toHaveLength(1);
+    expect(output.analyticsLines().filter((l) => l.text.endsWith('authenticating...'))).toHaveLength(1);
+  });
+
   it('registers an iOS device on the APNS channel', async () => {
     const iPhone = { ...testDevice, uniqueId: 'ios-9c2e', osName: 'iOS', osVersion: '18.2', isIos: true };
     const start = await startWithAnalytics({ device: iPhone });
