@@ -130,7 +130,7 @@ describe('verificationService with the real library', () => {
       await expect(verify(pass)).resolves.toStrictEqual({ status: 'CannotValidate' });
     });
 
-    it('over plain http to a host that is not allowed', async () => {
+    it('when the host is not allowed plain http and TLS to it fails', async () => {
       jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', []);
       await expect(verify(issuer.issue())).resolves.toStrictEqual({ status: 'CannotValidate' });
       expect(issuer.server.requests).toEqual([]);
