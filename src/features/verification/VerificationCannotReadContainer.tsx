@@ -1,0 +1,6 @@
+import { useResultActions } from './useResultActions';
+import { VerificationCannotReadScreen } from './VerificationCannotReadScreen';
+
+export function VerificationCannotReadContainer() {
+  return <VerificationCannotReadScreen {...useResultActions()} />;
+}

@@ -1,0 +1,153 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+
+import { initI18n } from '../../../i18n/i18n';
+import { themeTokens } from '../../../ui/theme';
+import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
+import type { ResultActions } from '../components/VerificationResultLayout';
+import { VerificationCannotReadScreen } from '../VerificationCannotReadScreen';
+import { VerificationCannotValidateScreen } from '../VerificationCannotValidateScreen';
+import { VerificationInvalidScreen } from '../VerificationInvalidScreen';
+import { VerificationProgressScreen } from '../VerificationProgressScreen';
+import { VerificationSuccessScreen } from '../VerificationSuccessScreen';
+import { InvalidReason } from '../verificationResult';
+
+beforeAll(() => {
+  initI18n();
+});
+beforeEach(setReferenceWindow);
+
+const { alert, neutrals } = themeTokens.color;
+
+function renderWithActions(Screen: ComponentType<ResultActions>) {
+  const actions = { handlePressHome: jest.fn(), handlePressScanAgain: jest.fn() };
+  return render(<Screen {...actions} />).then(() => actions);
+}
+
+const ValidScreen = (actions: ResultActions) => (
+  <VerificationSuccessScreen resultDetails={{ givenName: 'Ana', familyName: 'Ruiz', dob: '1990-03-09' }} {...actions} />
+);
+const ExpiredScreen = (actions: ResultActions) => (
+  <VerificationInvalidScreen failureReason={InvalidReason.CredentialExpired} {...actions} />
+);
+
+const backgroundOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+describe('result screens', () => {
+  it.each<[string, ComponentType<ResultActions>, string, string | undefined, { title: string; strong: string }]>([
+    ['Success', ValidScreen, 'Valid', undefined, { title: alert.valid.text.value, strong: alert.valid['500'].value }],
+    ['Invalid', ExpiredScreen, 'Invalid', 'The pass has expired.', { title: alert.invalid.text.value, strong: alert.invalid['500'].value }],
+    [
+      'CannotValidate',
+      VerificationCannotValidateScreen,
+      'Cannot validate',
+      'Please connect to the internet and scan again.\n\nThe app needs to update its data.',
+      { title: alert.warning.text.value, strong: alert.warning['500'].value },
+    ],
+    [
+      'CannotRead',
+      VerificationCannotReadScreen,
+      'Scan failed',
+      'The QR code may be unreadable, or the certificate may not be the correct type or format.\n\nPlease try scanning again, or ask the visitor to confirm they have Brelox.',
+      { title: alert.fail.text.value, strong: alert.fail['500'].value },
+    ],
+  ])('%s shows its title and message in its colours', async (_, Screen, title, message, colours) => {
+    await renderWithActions(Screen);
+    expect(StyleSheet.flatten(screen.getByText(title).props.style).color).toBe(colours.title);
+    if (message !== undefined) expect(screen.getByText(message)).toBeOnTheScreen();
+    const tabBar = screen.getByTestId('pull-down-tab').children[0];
+    expect(typeof tabBar === 'object' && StyleSheet.flatten(tabBar.props.style)).toMatchObject({
+      backgroundColor: colours.strong,
+    });
+    expect(backgroundOf('progress-bar')).toBe(colours.strong);
+  });
+
+  it.each<[string, ComponentType<ResultActions>, string]>([
+    ['Success', ValidScreen, alert.valid['050'].value],
+    ['Invalid', ExpiredScreen, alert.invalid['050'].value],
+    ['CannotValidate', VerificationCannotValidateScreen, alert.warning['050'].value],
+    // The fail family has no pale tint of its own.
+    ['CannotRead', VerificationCannotReadScreen, neutrals['grey-050'].value],
+  ])('%s lays its band in its pale tint behind the tab and header', async (_, Screen, band) => {
+    await renderWithActions(Screen);
+    const bands = screen.getAllByTestId('result-band').map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
+    expect(bands).toEqual([band, band, band, band]);
+  });
+
+  it.each<[string, ComponentType<ResultActions>]>([
+    ['Success', ValidScreen],
+    ['Invalid', ExpiredScreen],
+    ['CannotValidate', VerificationCannotValidateScreen],
+    ['CannotRead', VerificationCannotReadScreen],
+  ])('%s leads home with the home icon and back to scanning with "Scan again"', async (_, Screen) => {
+    const actions = await renderWithActions(Screen);
+    await fireEvent.press(screen.getByRole('button', { name: 'home' }));
+    expect(actions.handlePressHome).toHaveBeenCalledTimes(1);
+    expect(actions.handlePressScanAgain).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+    expect(actions.handlePressScanAgain).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the holder on the Success screen, without a last-name row when there is none', async () => {
+    await render(
+      <VerificationSuccessScreen
+        resultDetails={{ givenName: 'Ana', dob: '1990-03-09' }}
+        handlePressHome={jest.fn()}
+        handlePressScanAgain={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    expect(screen.queryByText('Last name')).toBeNull();
+  });
+
+  it.each([
+    [InvalidReason.CredentialExpired, 'The pass has expired.'],
+    [InvalidReason.CredentialNotActive, "This pass isn't active yet."],
+    [InvalidReason.IssuerNotTrusted, 'This pass was not issued by the Aldermoot.'],
+    [InvalidReason.IssuerPublicKeyInvalid, 'This pass was not issued by the Aldermoot.'],
+    [InvalidReason.SignatureInvalid, 'This QR code is invalid.'],
+  ])('Invalid explains %s as "%s"', async (failureReason, text) => {
+    await render(
+      <VerificationInvalidScreen failureReason={failureReason} handlePressHome={jest.fn()} handlePressScanAgain={jest.fn()} />,
+    );
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('progress screen', () => {
+  it('loops the loading animation at 88 × 88 unscaled, and Cancel calls back', async () => {
+    const metrics = { width: 450, height: 1000, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: metrics, screen: metrics });
+    const handlePressCancel = jest.fn();
+    await render(<VerificationProgressScreen handlePressCancel={handlePressCancel} />);
+    const animation = screen.getByTestId('loading-animation', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(animation.props.style)).toMatchObject({ width: 88, height: 88 });
+    const player = animation.children[0];
+    expect(typeof player === 'object' && player.props).toMatchObject({ loop: true, autoPlay: true });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(handlePressCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('privacy cover', () => {
+  const platformState = AppState as { currentState: AppStateStatus };
+  const original = platformState.currentState;
+  afterEach(() => {
+    platformState.currentState = original;
+  });
+
+  const noop = () => {};
+  it.each<[string, ComponentType<ResultActions>]>([
+    ['progress', () => <VerificationProgressScreen handlePressCancel={noop} />],
+    ['Success', ValidScreen],
+    ['Invalid', ExpiredScreen],
+    ['CannotValidate', VerificationCannotValidateScreen],
+    ['CannotRead', VerificationCannotReadScreen],
+  ])('covers the %s screen while the app is inactive', async (_, Screen) => {
+    platformState.currentState = 'inactive';
+    await renderWithActions(Screen);
+    expect(screen.getByTestId('privacy-cover', { includeHiddenElements: true })).toBeTruthy();
+  });
+});

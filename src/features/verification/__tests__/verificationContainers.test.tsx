@@ -1,0 +1,218 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
+import { Text } from 'react-native';
+
+import { RouteName } from '../../../common/navigation/routeNames';
+import { initI18n } from '../../../i18n/i18n';
+import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
+import { doSetPayload } from '../../scan/doSetPayload';
+import { doSetVerifyResult } from '../doSetVerifyResult';
+import { makeTestStore, type TestStore } from '../testSupport/makeTestStore';
+import { VerificationCannotReadContainer } from '../VerificationCannotReadContainer';
+import { VerificationCannotValidateContainer } from '../VerificationCannotValidateContainer';
+import { VerificationInvalidContainer } from '../VerificationInvalidContainer';
+import { VerificationProgressContainer } from '../VerificationProgressContainer';
+import type { VerificationService, VerifyPayloadOptions } from '../verificationService';
+import { VerificationSuccessContainer } from '../VerificationSuccessContainer';
+import {
+  InvalidReason,
+  makeCannotReadResult,
+  makeInvalidResult,
+  makeValidResult,
+  type VerificationResult,
+} from '../verificationResult';
+
+/** A verification service that records each check and answers only when the test says so. */
+function controlledVerificationService() {
+  const checks: Array<{ payload: string; answer: (result: VerificationResult) => void }> = [];
+  const service: VerificationService = {
+    verify: ({ payload }: VerifyPayloadOptions) =>
+      new Promise<VerificationResult>((resolve) => {
+        checks.push({ payload, answer: resolve });
+      }),
+  };
+  return { service, checks };
+}
+
+const Stack = createStackNavigator();
+const testNavigation = createNavigationContainerRef<ParamListBase>();
+
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+/** One real stack with the screen under test first, so focus and removal are the navigator's own. */
+async function renderRoute(testStore: TestStore, Container: ComponentType) {
+  await render(
+    <Provider store={testStore.store}>
+      <NavigationContainer ref={testNavigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="UnderTest" component={Container} />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+beforeAll(() => {
+  initI18n();
+});
+beforeEach(() => {
+  setReferenceWindow();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const valid = makeValidResult({ givenName: 'Ana', familyName: 'Ruiz', dob: '1990-03-09' });
+
+describe('VerificationProgressContainer', () => {
+  it('checks the stored payload when the screen gains focus and shows the outcome route', async () => {
+    const verification = controlledVerificationService();
+    const testStore = await makeTestStore({ verificationService: verification.service });
+    testStore.store.dispatch(doSetPayload('QOVA:/1/ABC'));
+    await renderRoute(testStore, VerificationProgressContainer);
+
+    expect(verification.checks.map((check) => check.payload)).toEqual(['QOVA:/1/ABC']);
+    expect(testStore.store.getState().verification.isLoading).toBe(true);
+
+    await act(async () => verification.checks[0].answer(valid));
+    await settle();
+    expect(testStore.store.getState().verification.result).toEqual(valid);
+    expect(testStore.navigation.calls).toContainEqual({ method: 'replace', name: RouteName.VerificationSuccess });
+  });
+
+  it('starts no check when no payload is stored', async () => {
+    const verification = controlledVerificationService();
+    const testStore = await makeTestStore({ verificationService: verification.service });
+    await renderRoute(testStore, VerificationProgressContainer);
+    await settle();
+    expect(verification.checks).toHaveLength(0);
+    expect(testStore.store.getState().verification.isLoading).toBe(false);
+  });
+
+  it('aborts the check when the screen is removed: nothing is stored, recorded or shown', async () => {
+    const verification = controlledVerificationService();
+    const testStore = await makeTestStore({ verificationService: verification.service });
+    testStore.store.dispatch(doSetPayload('QOVA:/1/ABC'));
+    await renderRoute(testStore, VerificationProgressContainer);
+
+    await act(async () => testNavigation.dispatch(StackActions.replace('Elsewhere')));
+    await settle();
+    expect(testStore.store.getState().verification).toEqual({ isLoading: false });
+
+    // The library call runs to its end; its answer changes nothing that can be seen.
+    await act(async () => verification.checks[0].answer(valid));
+    await settle();
+    expect(testStore.store.getState().verification.result).toBeUndefined();
+    expect(testStore.navigation.calls).toEqual([]);
+    expect(testStore.events).toEqual([]);
+  });
+
+  it('keeps the check running while another screen covers it', async () => {
+    const verification = controlledVerificationService();
+    const testStore = await makeTestStore({ verificationService: verification.service });
+    testStore.store.dispatch(doSetPayload('QOVA:/1/ABC'));
+    await renderRoute(testStore, VerificationProgressContainer);
+
+    await act(async () => testNavigation.dispatch(StackActions.push('Elsewhere')));
+    await act(async () => verification.checks[0].answer(makeInvalidResult(InvalidReason.CredentialExpired)));
+    await settle();
+    expect(testStore.store.getState().verification.result).toEqual(makeInvalidResult(InvalidReason.CredentialExpired));
+    expect(testStore.navigation.calls).toContainEqual({ method: 'replace', name: RouteName.VerificationInvalid });
+
+    // Coming back into focus checks again, and the earlier check can no longer move the modal.
+    await act(async () => testNavigation.dispatch(StackActions.pop()));
+    expect(verification.checks).toHaveLength(2);
+  });
+
+  it('lets a check started on an earlier focus finish only if it is still the current one', async () => {
+    const verification = controlledVerificationService();
+    const testStore = await makeTestStore({ verificationService: verification.service });
+    testStore.store.dispatch(doSetPayload('QOVA:/1/FIRST'));
+    await renderRoute(testStore, VerificationProgressContainer);
+    await act(async () => testNavigation.dispatch(StackActions.push('Elsewhere')));
+    await act(async () => {
+      testStore.store.dispatch(doSetPayload('QOVA:/1/SECOND'));
+    });
+    await act(async () => testNavigation.dispatch(StackActions.pop()));
+    expect(verification.checks.map((check) => check.payload)).toEqual(['QOVA:/1/FIRST', 'QOVA:/1/SECOND']);
+
+    await act(async () => verification.checks[0].answer(makeCannotReadResult()));
+    await settle();
+    expect(testStore.navigation.calls).toEqual([]);
+
+    await act(async () => verification.checks[1].answer(valid));
+    await settle();
+    expect(testStore.navigation.calls).toEqual([{ method: 'replace', name: RouteName.VerificationSuccess }]);
+  });
+
+  it('Cancel leads back to the scanner', async () => {
+    const testStore = await makeTestStore({ verificationService: controlledVerificationService().service });
+    testStore.store.dispatch(doSetPayload('QOVA:/1/ABC'));
+    await renderRoute(testStore, VerificationProgressContainer);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(testStore.navigation.calls).toEqual([{ method: 'navigate', name: RouteName.Scan }]);
+  });
+});
+
+describe('result containers', () => {
+  it('Success shows the stored holder and nothing once the result is gone or of another status', async () => {
+    const testStore = await makeTestStore();
+    testStore.store.dispatch(doSetVerifyResult(valid));
+    await renderRoute(testStore, VerificationSuccessContainer);
+    expect(screen.getByText('Ruiz')).toBeOnTheScreen();
+    expect(screen.getByText('Valid')).toBeOnTheScreen();
+
+    await act(async () => {
+      testStore.store.dispatch(doSetVerifyResult(makeInvalidResult(InvalidReason.SignatureInvalid)));
+    });
+    expect(screen.queryByText('Ruiz')).toBeNull();
+    expect(screen.queryByText('Valid')).toBeNull();
+  });
+
+  it('Invalid shows the stored reason, and nothing for a stored valid result', async () => {
+    const testStore = await makeTestStore();
+    testStore.store.dispatch(doSetVerifyResult(makeInvalidResult(InvalidReason.CredentialNotActive)));
+    await renderRoute(testStore, VerificationInvalidContainer);
+    expect(screen.getByText("This pass isn't active yet.")).toBeOnTheScreen();
+
+    await act(async () => {
+      testStore.store.dispatch(doSetVerifyResult(valid));
+    });
+    expect(screen.queryByText('Invalid')).toBeNull();
+    expect(screen.queryByText('Ana')).toBeNull();
+  });
+
+  it.each<[string, ComponentType, VerificationResult | undefined, string]>([
+    ['Success', VerificationSuccessContainer, valid, 'Valid'],
+    ['Invalid', VerificationInvalidContainer, makeInvalidResult(InvalidReason.CredentialExpired), 'Invalid'],
+    ['CannotValidate', VerificationCannotValidateContainer, undefined, 'Cannot validate'],
+    ['CannotRead', VerificationCannotReadContainer, undefined, 'Scan failed'],
+  ])('%s closes to home or back to the scanner, keeping the result', async (_, Container, result, title) => {
+    const testStore = await makeTestStore();
+    if (result !== undefined) testStore.store.dispatch(doSetVerifyResult(result));
+    await renderRoute(testStore, Container);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'home' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+    await settle();
+    expect(testStore.navigation.calls).toEqual([
+      { method: 'navigate', name: RouteName.Home },
+      { method: 'navigate', name: RouteName.Scan },
+    ]);
+    expect(testStore.store.getState().verification.result).toEqual(result);
+  });
+});

@@ -1,0 +1,99 @@
+import { useMemo } from 'react';
+import { useStrings } from '../../../i18n/useStrings';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../../../ui/text/Text';
+import { themeTokens, useWindowScale } from '../../../ui/theme';
+import type { VerificationResultDetails } from '../verificationResult';
+import { getDateStrings, parseCalendarDate } from './getDateStrings';
+
+export type PresentorDetailsProps = VerificationResultDetails;
+
+const { color, spacing } = themeTokens;
+
+/**
+ * The holder's names and date of birth on the screen of a valid pass. Shown only, never kept.
+ * A date of birth that is not a year-month-day text is shown exactly as the pass gives it,
+ * without the day / month / year hint, rather than guessed at.
+ */
+export function PresentorDetails({ givenName, familyName, dob }: PresentorDetailsProps) {
+  const { t } = useStrings();
+  const { scaleVertical, scaleHorizontal } = useWindowScale();
+  const containerStyle = useMemo(
+    () => ({
+      paddingVertical: scaleVertical(spacing.vertical.xl.value),
+      paddingHorizontal: scaleHorizontal(spacing.horizontal.xl.value),
+    }),
+    [scaleVertical, scaleHorizontal],
+  );
+  const calendarDate = parseCalendarDate(dob);
+  const dateStrings = calendarDate === undefined ? undefined : getDateStrings(calendarDate);
+
+  return (
+    <View style={[styles.container, containerStyle]} testID="presentor-details">
+      {familyName !== undefined && familyName !== '' && (
+        <View testID="presentor-family-name">
+          <Text variant="label">{t('verification:presentorDetail:familyName')}</Text>
+          <Text variant="attribute">{familyName}</Text>
+          <View style={styles.spacer} />
+        </View>
+      )}
+      <View testID="presentor-given-name">
+        <Text variant="label" accessibilityLabel={t('verification:accessibility:firstNames')}>
+          {t('verification:presentorDetail:firstNames')}
+        </Text>
+        <Text variant="attribute">{givenName}</Text>
+        <View style={styles.spacer} />
+      </View>
+      <View testID="presentor-dob">
+        <Text variant="label">{t('verification:presentorDetail:dob')}</Text>
+        {dateStrings === undefined ? (
+          <Text variant="attribute" testID="dob-text">
+            {dob}
+          </Text>
+        ) : (
+          <>
+            <View
+              style={styles.dateRow}
+              accessible
+              accessibilityLabel={`${dateStrings.day} / ${dateStrings.month} / ${dateStrings.year}`}
+            >
+              <Text variant="attribute" testID="dob-day">
+                {dateStrings.day}
+              </Text>
+              <Text variant="attribute" style={styles.slash}>
+                /
+              </Text>
+              <Text variant="attribute" testID="dob-month">
+                {dateStrings.month}
+              </Text>
+              <Text variant="attribute" style={styles.slash}>
+                /
+              </Text>
+              <Text variant="attribute" testID="dob-year">
+                {dateStrings.year}
+              </Text>
+            </View>
+            <Text variant="detail" accessibilityLabel={t('verification:accessibility:ddmmyyy')}>
+              {t('verification:presentorDetail:ddmmyyyy')}
+            </Text>
+          </>
+        )}
+        <View style={styles.spacer} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width: '100%', backgroundColor: color.base.white.value },
+  // Unscaled on purpose: the gaps between groups stay the same on every screen.
+  spacer: { height: spacing.vertical.large.value },
+  dateRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  slash: {
+    fontWeight: '100',
+    color: color.neutrals['grey-300'].value,
+    paddingLeft: spacing.horizontal.medium.value,
+    paddingRight: spacing.horizontal.medium.value,
+  },
+});

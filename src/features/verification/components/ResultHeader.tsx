@@ -1,0 +1,50 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AnimationPlayer } from '../../../ui/animations/AnimationPlayer';
+import type { LottieAnimation } from '../../../ui/animations/animationPlayerProps';
+import { Text } from '../../../ui/text/Text';
+import { useWindowScale } from '../../../ui/theme';
+
+export interface ResultHeaderProps {
+  title: string;
+  titleColor: string;
+  /** The outcome's animation; it plays once and its last frame stays. */
+  lottieImage: LottieAnimation;
+}
+
+/** Design width of the outcome animation, before `scaleLottie`. */
+const animationWidth = 88;
+
+/** The outcome animation beside the outcome's title, which wraps right-aligned when it is long. */
+export function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderProps) {
+  const { scaleLottie } = useWindowScale();
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+        // Keeps its width however long the title is.
+        animation: { flexShrink: 0 },
+        title: { flex: 1, marginLeft: 20, textAlign: 'right', color: titleColor, paddingBottom: 0 },
+      }),
+    [titleColor],
+  );
+  const width = scaleLottie(animationWidth);
+  // The height follows the animation's own proportions.
+  const height = lottieImage.w > 0 ? (width * lottieImage.h) / lottieImage.w : width;
+  return (
+    <View style={styles.row} testID="result-header">
+      <AnimationPlayer
+        source={lottieImage}
+        width={width}
+        height={height}
+        loop={false}
+        style={styles.animation}
+        testID="result-animation"
+      />
+      <Text variant="h1" style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}

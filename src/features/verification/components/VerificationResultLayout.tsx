@@ -1,0 +1,119 @@
+import { useMemo, type ReactNode } from 'react';
+import { useStrings } from '../../../i18n/useStrings';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { LottieAnimation } from '../../../ui/animations/animationPlayerProps';
+import { Button } from '../../../ui/buttons/Button';
+import { IconButton } from '../../../ui/buttons/IconButton';
+import { IconName } from '../../../ui/icons/iconName';
+import { ButtonBar } from '../../../ui/layout/ButtonBar';
+import { HorizontalRule } from '../../../ui/layout/HorizontalRule';
+import { ScreenContainer } from '../../../ui/layout/ScreenContainer';
+import { themeTokens, useWindowScale } from '../../../ui/theme';
+import { ProgressBar } from './ProgressBar';
+import { PullDownTab } from './PullDownTab';
+import { ResultHeader } from './ResultHeader';
+import type { ResultFamily } from './resultFamilies';
+import { useBlockScreenCapture } from './useBlockScreenCapture';
+import { sensitiveScreenSafeAreaEdges } from '../../../ui/layout/sensitiveScreenSafeAreaEdges';
+
+export interface ResultActions {
+  handlePressHome: () => void;
+  handlePressScanAgain: () => void;
+}
+
+export interface VerificationResultLayoutProps extends ResultActions {
+  family: ResultFamily;
+  title: string;
+  animation: LottieAnimation;
+  /** What lies under the stripe, on the white background. */
+  children: ReactNode;
+  testID?: string;
+}
+
+const { spacing } = themeTokens;
+
+/** The layout all four result screens share: coloured band, header, stripe, content, then the buttons. */
+export function VerificationResultLayout({
+  family,
+  title,
+  animation,
+  children,
+  handlePressHome,
+  handlePressScanAgain,
+  testID,
+}: VerificationResultLayoutProps) {
+  const { t } = useStrings();
+  useBlockScreenCapture();
+  const { scaleVertical, scaleHorizontal } = useWindowScale();
+  const scaled = useMemo(
+    () =>
+      StyleSheet.create({
+        // Grows with the screen's height so that tall screens give the band more room.
+        flexibleSpace: {
+          flexGrow: 1,
+          minHeight: scaleVertical(spacing.vertical.large.value),
+          maxHeight: scaleVertical(spacing.vertical.xxl.value + spacing.vertical.xl.value + spacing.vertical.large.value),
+        },
+        tab: { paddingTop: scaleVertical(spacing.vertical.large.value) },
+        header: { paddingHorizontal: scaleHorizontal(spacing.horizontal.xl.value) },
+      }),
+    [scaleVertical, scaleHorizontal],
+  );
+  const band = useMemo(() => ({ backgroundColor: family.band }), [family.band]);
+
+  return (
+    <ScreenContainer isSensitiveView statusBarStyle="light-content" safeAreaEdges={sensitiveScreenSafeAreaEdges}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        bounces={false}
+        alwaysBounceVertical={false}
+        testID={testID}
+      >
+        <View style={[scaled.tab, band]} testID="result-band">
+          <PullDownTab color={family.strong} />
+        </View>
+        <View style={[scaled.flexibleSpace, band]} testID="result-band" />
+        <View style={[scaled.header, band]} testID="result-band">
+          <ResultHeader title={title} titleColor={family.title} lottieImage={animation} />
+        </View>
+        <View style={[scaled.flexibleSpace, band]} testID="result-band" />
+        <ProgressBar isPaused filledColor={family.strong} />
+        {children}
+      </ScrollView>
+      <HorizontalRule />
+      <ButtonBar direction="row">
+        <IconButton
+          iconName={IconName.homeSecondary}
+          accessibilityLabel={t('verification:home')}
+          onPress={handlePressHome}
+          testID="result-home"
+        />
+        <Button
+          title={t('verification:buttonScanAgain')}
+          accessibilityLabel={t('verification:buttonScanAgain')}
+          onPress={handlePressScanAgain}
+          testID="result-scan-again"
+        />
+      </ButtonBar>
+    </ScreenContainer>
+  );
+}
+
+/** The message under the stripe on the invalid, cannot-validate and cannot-read screens. */
+export function useResultMessageStyle() {
+  const { scaleVertical, scaleHorizontal } = useWindowScale();
+  return useMemo(
+    () => ({
+      paddingHorizontal: scaleHorizontal(spacing.horizontal.xl.value),
+      paddingVertical: scaleVertical(spacing.vertical.xl.value),
+    }),
+    [scaleVertical, scaleHorizontal],
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, width: '100%' },
+  scrollContent: { flexGrow: 1 },
+});
