@@ -7,7 +7,7 @@ export interface DeviceInfo {
   /** "iOS", "Android", or the coarse OS name on web. */
   osName: string;
   osVersion: string;
-  /** True only on iOS, where the endpoint's channel type is "APNS". */
+  /** True only in the iOS app, whose endpoint's channel type is "APNS"; false on Android and web. */
   isIos: boolean;
 }
 

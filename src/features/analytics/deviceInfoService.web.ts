@@ -47,7 +47,8 @@ export function createWebDeviceInfoService(getEnvironment: () => WebDeviceInfoEn
         model: agent.browserVersion,
         osName: agent.osName,
         osVersion: agent.osVersion,
-        isIos: agent.osName === 'iOS',
+        // The web app is not the iOS app, even in Safari on an iPhone: its endpoint is not on APNS.
+        isIos: false,
       };
     },
   };
