@@ -65,6 +65,8 @@ export interface AnalyticsStart {
 /**
  * One start of the app: a fresh real store (restored from `storage` when given) with the real
  * analytics services on a fresh client holder, so each start configures its own back end.
+ * Suites that send through the AWS SDK need `@jest-environment node`: under the react-native
+ * export condition jest loads a mix of the SDK's builds that cannot make a request.
  */
 export async function startWithAnalytics({
   storage = createMemoryStorage(),
