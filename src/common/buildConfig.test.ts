@@ -34,7 +34,7 @@ describe('buildConfig', () => {
       AWS_PINPOINT_APPLICATION_ID: '4d7e2b9c1a6f4e8d9b3c5a7f1e2d4c6b',
       AWS_PINPOINT_REGION: 'ap-southeast-2',
       ISSUER_HTTP_HOSTS: [],
-      ANALYTICS_ENDPOINT_OVERRIDE: undefined,
+      ANALYTICS_ENDPOINT_OVERRIDE: '/aws',
     });
   });
 

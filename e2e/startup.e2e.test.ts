@@ -1,0 +1,62 @@
+import { readBrowserStorage, screenshot, startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(() => harness?.close());
+
+const termsTitle = 'Privacy and Terms';
+const agree = 'I agree';
+const scan = 'SCAN';
+
+describe('the web app', () => {
+  it('starts on the terms, keeps only the encrypted record, and logs no errors', async () => {
+    const session = await harness.openPage();
+    const { page } = session;
+    await page.getByText(termsTitle).waitFor({ timeout: 20000 });
+    await screenshot(page, 'startup-first-route');
+
+    // Let the persisted state be written before looking at the storage.
+    await page.waitForFunction(() => window.localStorage.getItem('applicationStorage') !== null);
+    const storage = await readBrowserStorage(session);
+    expect(storage).toEqual({
+      localStorage: ['applicationStorage'],
+      sessionStorage: [],
+      indexedDB: ['applicationStorage'],
+      cookies: [],
+    });
+
+    const record = await page.evaluate(() => window.localStorage.getItem('applicationStorage') ?? '');
+    expect(Object.keys(JSON.parse(record)).sort()).toEqual(['data', 'format', 'iv']);
+    expect(record).not.toMatch(/acceptedVersion|termsAndConditions|application-state/);
+    expect(session.errors()).toEqual([]);
+  });
+
+  it('restores the accepted terms after a reload, and starts clean from a tampered record', async () => {
+    const session = await harness.openPage();
+    const { page } = session;
+    await page.getByText(agree).click({ timeout: 20000 });
+    await page.getByText(scan, { exact: true }).waitFor();
+    // Give the write of the accepted version a moment to land.
+    await page.waitForTimeout(500);
+
+    await page.reload();
+    await page.getByText(scan, { exact: true }).waitFor({ timeout: 20000 });
+    expect(await page.getByText(agree).count()).toBe(0);
+    await screenshot(page, 'startup-restored-home');
+    expect(session.errors()).toEqual([]);
+
+    await page.evaluate(() => {
+      const record = JSON.parse(window.localStorage.getItem('applicationStorage') ?? '{}') as { data: string };
+      const flipped = record.data.startsWith('A') ? `B${record.data.slice(1)}` : `A${record.data.slice(1)}`;
+      window.localStorage.setItem('applicationStorage', JSON.stringify({ ...record, data: flipped }));
+    });
+    await page.reload();
+    await page.getByText(termsTitle).waitFor({ timeout: 20000 });
+    const errors = session.errors();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBe('[applicationStorage]: the stored record could not be decrypted; starting afresh');
+  });
+});
