@@ -1,0 +1,90 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+const BIN = join(__dirname, '..', 'bin', 'pass-verifier');
+
+function cli(args: string[], input?: string): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(process.execPath, [BIN, ...args], { timeout: 60_000 }, (error, stdout, stderr) => {
+      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+      resolve({ code, stdout, stderr });
+    });
+    if (input !== undefined) child.stdin?.end(input);
+  });
+}
+
+let dir: string;
+let server: Server;
+let did: string;
+let host: string;
+let documentText = '';
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'pass-verifier-cli-'));
+  server = createServer((request, response) => {
+    if (request.url === '/.well-known/did.json' && documentText) response.writeHead(200).end(documentText);
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  host = `127.0.0.1:${port}`;
+  did = `did:web:127.0.0.1%3A${port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('pass-verifier CLI', () => {
+  it('round-trips a pass it issued against its did.json served over loopback http', async () => {
+    const key = join(dir, 'key.json');
+    const png = join(dir, 'pass.png');
+    expect((await cli(['keygen', '--kid', 'key-1', '--out', key])).code).toBe(0);
+    expect(statSync(key).mode & 0o077).toBe(0);
+
+    const documentRun = await cli(['did', did, key]);
+    expect(documentRun.code).toBe(0);
+    documentText = documentRun.stdout;
+    expect(JSON.parse(documentText)).toMatchObject({ id: did, assertionMethod: [`${did}#key-1`] });
+    expect(documentText).not.toContain('"d"');
+
+    const issued = await cli(['issue', '--key', key, '--did', did, '--given', 'Ada', '--family', 'Lovelace', '--dob', '1815-12-10', '--exp', '+30d', '--png', png]);
+    expect(issued.code).toBe(0);
+    const qrText = issued.stdout.trim();
+    expect(qrText).toMatch(/^QOVA:\/1\/[A-Z2-7]+$/);
+
+    const image = PNG.sync.read(readFileSync(png));
+    expect(jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data).toBe(qrText);
+
+    const valid = await cli(['verify', qrText, '--trust', did, '--allow-http', host]);
+    expect(valid).toMatchObject({ code: 0 });
+    expect(valid.stdout).toMatch(/^Valid\n/);
+    expect(valid.stdout).toContain('Lovelace');
+
+    const fromStdin = await cli(['verify', '-', '--trust', did, '--allow-http', host, '--now', '+31d'], qrText + '\n');
+    expect(fromStdin).toMatchObject({ code: 1, stdout: expect.stringContaining('Expired') });
+
+    const httpsOnly = await cli(['verify', qrText, '--trust', did]);
+    expect(httpsOnly).toMatchObject({ code: 2, stdout: expect.stringContaining('NetworkError') });
+  }, 120_000);
+
+  it.each([
+    [['verify', 'QOVA:/1/AAAA'], 'no trusted issuer'],
+    [['issue', '--did', 'did:web:issuer.example'], 'no key'],
+    [['did', 'https://issuer.example', 'key.json'], 'not a did:web'],
+    [['verify', 'x', '--trust', 'did:web:a', '--frobnicate'], 'an unknown option'],
+    [['launch'], 'an unknown command'],
+  ])('exits 64 with a message for %j (%s)', async (args) => {
+    const run = await cli(args as string[]);
+    expect(run.code).toBe(64);
+    expect(run.stderr).toMatch(/pass-verifier/);
+  }, 60_000);
+});
