@@ -319,22 +319,28 @@ export function cannotValidateAnimation() {
       ]),
     ],
   });
+  // The strike cuts a white gap through the cloud and draws a line of the cloud's colour in it.
+  const strikeLine: Vector[] = [
+    [18, 16],
+    [72, 76],
+  ];
   const strike = shapeLayer({
     index: 1,
     name: 'Strike',
     inPoint: 0,
     outPoint: resultLength,
     shapes: [
-      drawnStroke(
-        'Strike',
-        [
-          [18, 16],
-          [72, 76],
-        ],
-        18,
-        36,
-        7,
-      ),
+      group('Line', [
+        path(polyline(strikeLine)),
+        trim(
+          animated([
+            [18, 0],
+            [36, 100],
+          ]),
+        ),
+        stroke(warning, 5),
+      ]),
+      drawnStroke('Gap', strikeLine, 18, 36, 12),
     ],
   });
   return resultDocument('Result cannot validate', [strike, cloud]);

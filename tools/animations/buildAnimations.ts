@@ -17,5 +17,7 @@ export function buildAnimations(outputDirectory: string) {
 
 if (process.argv[1] && /buildAnimations\.ts$/.test(process.argv[1])) {
   const outIndex = process.argv.indexOf('--out');
-  buildAnimations(resolve(outIndex > 0 ? process.argv[outIndex + 1] : join(__dirname, '..', '..', 'assets', 'animations')));
+  buildAnimations(
+    resolve(outIndex > 0 ? process.argv[outIndex + 1] : join(__dirname, '..', '..', 'assets', 'animations')),
+  );
 }

@@ -175,7 +175,14 @@ export function arc(centre: Vector, radius: number, start: number, end: number):
   return { c: false, v, i, o };
 }
 
-export const fill = (hex: string): Shape => ({ ty: 'fl', c: still(colour(hex)), o: still(100), r: 1, bm: 0, nm: 'Fill' });
+export const fill = (hex: string): Shape => ({
+  ty: 'fl',
+  c: still(colour(hex)),
+  o: still(100),
+  r: 1,
+  bm: 0,
+  nm: 'Fill',
+});
 
 export const stroke = (hex: string, width: number): Shape => ({
   ty: 'st',
@@ -227,7 +234,16 @@ export interface DocumentOptions {
   version?: string;
 }
 
-export const lottieDocument = ({ name, width, height, frameRate, inPoint, outPoint, layers, version = '5.7.4' }: DocumentOptions) => ({
+export const lottieDocument = ({
+  name,
+  width,
+  height,
+  frameRate,
+  inPoint,
+  outPoint,
+  layers,
+  version = '5.7.4',
+}: DocumentOptions) => ({
   v: version,
   fr: frameRate,
   ip: inPoint,

@@ -39,9 +39,9 @@ async function buildSvgFont(): Promise<string> {
     fontStream.on('error', reject);
   });
   for (const glyph of glyphs) {
-    const stream = createReadStream(join(svgDirectory, `${glyph.name}.svg`)) as ReturnType<
-      typeof createReadStream
-    > & { metadata?: unknown };
+    const stream = createReadStream(join(svgDirectory, `${glyph.name}.svg`)) as ReturnType<typeof createReadStream> & {
+      metadata?: unknown;
+    };
     stream.metadata = { name: glyph.name, unicode: [String.fromCodePoint(glyph.code)] };
     fontStream.write(stream);
   }
@@ -103,12 +103,17 @@ export async function buildIconFont(outputDirectory: string) {
   });
   mkdirSync(outputDirectory, { recursive: true });
   writeFileSync(join(outputDirectory, `${fontFamily}.ttf`), Buffer.from(ttf.buffer));
-  writeFileSync(join(outputDirectory, `${fontFamily}-selection.json`), `${JSON.stringify(buildSelection(), null, 2)}\n`);
+  writeFileSync(
+    join(outputDirectory, `${fontFamily}-selection.json`),
+    `${JSON.stringify(buildSelection(), null, 2)}\n`,
+  );
 }
 
 if (process.argv[1] && /buildIconFont\.ts$/.test(process.argv[1])) {
   const outIndex = process.argv.indexOf('--out');
-  const outputDirectory = resolve(outIndex > 0 ? process.argv[outIndex + 1] : join(__dirname, '..', '..', 'assets', 'fonts'));
+  const outputDirectory = resolve(
+    outIndex > 0 ? process.argv[outIndex + 1] : join(__dirname, '..', '..', 'assets', 'fonts'),
+  );
   buildIconFont(outputDirectory).catch((error: unknown) => {
     console.error(error);
     process.exit(1);

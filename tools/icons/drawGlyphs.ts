@@ -94,8 +94,18 @@ const cross = (halfLength: number, halfThickness: number): Point[] => {
   const l = halfLength;
   const t = halfThickness;
   const plus: Point[] = [
-    [t, -l], [t, -t], [l, -t], [l, t], [t, t], [t, l],
-    [-t, l], [-t, t], [-l, t], [-l, -t], [-t, -t], [-t, -l],
+    [t, -l],
+    [t, -t],
+    [l, -t],
+    [l, t],
+    [t, t],
+    [t, l],
+    [-t, l],
+    [-t, t],
+    [-l, t],
+    [-l, -t],
+    [-t, -t],
+    [-t, -l],
   ];
   return plus.map(([x, y]) => rotate([centre + x, centre + y], Math.PI / 4));
 };
@@ -103,10 +113,22 @@ const cross = (halfLength: number, halfThickness: number): Point[] => {
 /** A square outline open at its top right corner, with an arrow leaving it towards the top right. */
 const externalLink = () => {
   const frame: Point[] = [
-    [440, 280], [40, 280], [40, 984], [744, 984], [744, 584],
-    [648, 584], [648, 888], [136, 888], [136, 376], [440, 376],
+    [440, 280],
+    [40, 280],
+    [40, 984],
+    [744, 984],
+    [744, 584],
+    [648, 584],
+    [648, 888],
+    [136, 888],
+    [136, 376],
+    [440, 376],
   ];
-  const head: Point[] = [[905, 40], [905, 440], [505, 40]];
+  const head: Point[] = [
+    [905, 40],
+    [905, 440],
+    [505, 40],
+  ];
   const shaftStart: Point = [340, 684];
   const shaftEnd: Point = [760, 264];
   const half = 48 / Math.SQRT2;
@@ -124,7 +146,10 @@ const drawings: Record<string, () => string> = {
   'close-primary': () => `${disc()} ${cut(cross(236, 44))}`,
   'help-primary': () =>
     `${disc()} ${circle(centre, 300, 64, false)} ${cut([
-      [456, 420], [568, 420], [568, 760], [456, 760],
+      [456, 420],
+      [568, 420],
+      [568, 760],
+      [456, 760],
     ])}`,
   'external-inline': externalLink,
   'torch-secondary': () => `${ring()} ${light(true, 1)}`,

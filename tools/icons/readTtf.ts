@@ -71,8 +71,7 @@ export function readTtf(bytes: Uint8Array): TtfSummary {
 
   const metricsCount = view.getUint16(table('hhea') + 34);
   const hmtx = table('hmtx');
-  const advanceWidthOf = (glyphIndex: number) =>
-    view.getUint16(hmtx + Math.min(glyphIndex, metricsCount - 1) * 4);
+  const advanceWidthOf = (glyphIndex: number) => view.getUint16(hmtx + Math.min(glyphIndex, metricsCount - 1) * 4);
 
   return { unitsPerEm, glyphIndexOf, advanceWidthOf, created, modified };
 }

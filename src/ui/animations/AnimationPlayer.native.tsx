@@ -5,7 +5,15 @@ import { View } from 'react-native';
 import type { AnimationPlayerProps } from './animationPlayerProps';
 
 /** Plays a Lottie document with the platform's Lottie renderer. */
-export function AnimationPlayer({ source, loop = false, width, height, style, onAnimationFinish, testID }: AnimationPlayerProps) {
+export function AnimationPlayer({
+  source,
+  loop = false,
+  width,
+  height,
+  style,
+  onAnimationFinish,
+  testID,
+}: AnimationPlayerProps) {
   const size = useMemo(() => ({ width, height }), [width, height]);
   return (
     <View style={[size, style]} testID={testID} accessible={false} importantForAccessibility="no-hide-descendants">

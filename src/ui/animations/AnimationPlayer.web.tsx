@@ -9,7 +9,15 @@ export const playerWasmPath = '/dotlottie-player.wasm';
 setWasmUrl(playerWasmPath);
 
 /** Plays a Lottie document in a canvas with the dotLottie web player. */
-export function AnimationPlayer({ source, loop = false, width, height, style, onAnimationFinish, testID }: AnimationPlayerProps) {
+export function AnimationPlayer({
+  source,
+  loop = false,
+  width,
+  height,
+  style,
+  onAnimationFinish,
+  testID,
+}: AnimationPlayerProps) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
   const size = useMemo(() => ({ width, height }), [width, height]);
   const canvasStyle = useMemo(() => ({ width, height, display: 'block' }), [width, height]);
@@ -23,7 +31,13 @@ export function AnimationPlayer({ source, loop = false, width, height, style, on
 
   return (
     <View style={[size, style]} testID={testID} aria-hidden>
-      <DotLottieReact data={source as unknown as Record<string, unknown>} autoplay loop={loop} style={canvasStyle} dotLottieRefCallback={setPlayer} />
+      <DotLottieReact
+        data={source as unknown as Record<string, unknown>}
+        autoplay
+        loop={loop}
+        style={canvasStyle}
+        dotLottieRefCallback={setPlayer}
+      />
     </View>
   );
 }

@@ -26,7 +26,33 @@ export interface ButtonProps {
  * A text button. Its only press feedback is its look, which follows the pressed, focused and
  * disabled states (disabled over focused over pressed).
  */
-export function Button({
+export function Button(props: ButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const [focused, setFocused] = useState(false);
+  return (
+    <ButtonLook
+      {...props}
+      pressed={pressed}
+      focused={focused}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    />
+  );
+}
+
+export interface ButtonLookProps extends ButtonProps {
+  pressed: boolean;
+  focused: boolean;
+  onPressIn?: () => void;
+  onPressOut?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+}
+
+/** A button drawn in given states; `Button` keeps the states, the kit gallery sets them directly. */
+export function ButtonLook({
   title,
   onPress,
   disabled = false,
@@ -35,9 +61,13 @@ export function Button({
   accessibilityHint,
   iconName,
   testID,
-}: ButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const [focused, setFocused] = useState(false);
+  pressed,
+  focused,
+  onPressIn,
+  onPressOut,
+  onFocus,
+  onBlur,
+}: ButtonLookProps) {
   const { scaleFont } = useWindowScale();
 
   const baseStyles = useMemo(() => createButtonBaseStyles(scaleFont), [scaleFont]);
@@ -87,10 +117,10 @@ export function Button({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={wrapperStyle}
     >
       <Text variant="button" style={textStyle}>

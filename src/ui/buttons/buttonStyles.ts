@@ -71,7 +71,10 @@ export function createButtonVariantStyles(base: BaseStyles): Record<ButtonVarian
         borderColor: primary.enabled.value,
         borderWidth: borderWidth.button.secondary.value,
       },
-      wrapperActive: { backgroundColor: color.neutrals['grey-100'].value, borderColor: color.main['primary-100'].value },
+      wrapperActive: {
+        backgroundColor: color.neutrals['grey-100'].value,
+        borderColor: color.main['primary-100'].value,
+      },
       wrapperFocused: { borderColor: primary.focus.value },
       wrapperDisabled: { borderColor: primary.disabledDark.value },
       text: { ...base.text, color: primary.enabled.value },

@@ -8,11 +8,7 @@ import type { IconName } from './iconName';
 
 export const iconFontFamily = 'icomoon';
 
-const IcoMoonIcon = createIconSetFromIcoMoon(
-  selection,
-  iconFontFamily,
-  icomoonFont,
-);
+const IcoMoonIcon = createIconSetFromIcoMoon(selection, iconFontFamily, icomoonFont);
 
 export interface IconProps {
   /** A glyph name of the icon font, in practice an `IconName`. */

@@ -9,7 +9,7 @@ const grey = '#D1D1D1';
 /** A clipboard holding a contract with a ticked box. */
 export function ContractWithPen({ width = 200, height = 174, testID }: IllustrationProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 200 174" fill="none" testID={testID} accessible={false}>
+    <Svg width={width} height={height} viewBox="0 0 200 174" fill="none" testID={testID}>
       {/* accent strokes outside the board */}
       <Path d="M26 14l12 12M18 34h14M40 4v12" stroke={blue} strokeWidth={4} strokeLinecap="round" />
       <Path d="M174 160l-12-12M182 140h-14M160 170v-12" stroke={blue} strokeWidth={4} strokeLinecap="round" />

@@ -9,7 +9,7 @@ const white = '#fff';
 /** A phone seen from the front with an update symbol on its screen. */
 export function MobileWithUpdate({ width = '100%', height = '100%', testID }: IllustrationProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 99.5 188" testID={testID} accessible={false}>
+    <Svg width={width} height={height} viewBox="0 0 99.5 188" testID={testID}>
       {/* keys on the left side */}
       <Rect x={0} y={38} width={6} height={14} rx={2} fill={navy} />
       <Rect x={0} y={60} width={6} height={24} rx={2} fill={navy} />
@@ -24,13 +24,7 @@ export function MobileWithUpdate({ width = '100%', height = '100%', testID }: Il
       {/* update badge: a white disc offset behind a navy one, holding a circular arrow */}
       <Circle cx={55.5} cy={98.5} r={24} fill={white} stroke={grey} strokeWidth={1.5} />
       <Circle cx={51.25} cy={94} r={24} fill={navy} />
-      <Path
-        d="M61.6 88A12 12 0 1 0 63.25 94"
-        fill="none"
-        stroke={white}
-        strokeWidth={3.5}
-        strokeLinecap="round"
-      />
+      <Path d="M61.6 88A12 12 0 1 0 63.25 94" fill="none" stroke={white} strokeWidth={3.5} strokeLinecap="round" />
       <Path d="M56.8 84.6L64.6 83.2L63.2 91z" fill={white} stroke={white} strokeWidth={1.5} strokeLinejoin="round" />
     </Svg>
   );

@@ -27,8 +27,14 @@ function createBarStyles(scaleHorizontal: ScaleFunction, scaleVertical: ScaleFun
     },
     column: { flexDirection: 'column' },
     row: { flexDirection: 'row', justifyContent: 'space-between' },
-    fullWidthRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'stretch' },
-    fullWidthColumn: { flexDirection: 'column', alignItems: 'stretch' },
+    // A wrapping bar packs its lines by alignContent: full width needs the line itself stretched too.
+    fullWidthRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'stretch',
+      alignContent: 'stretch',
+    },
+    fullWidthColumn: { flexDirection: 'column', alignItems: 'stretch', alignContent: 'stretch' },
   });
 }
 
@@ -56,7 +62,10 @@ export function ButtonBar({ direction = 'column', fullWidth = false, children }:
   return (
     <View style={barStyle}>
       {entries.map((entry, index) => (
-        <View key={typeof entry === 'object' && 'key' in entry && entry.key !== null ? entry.key : index} style={childStyle}>
+        <View
+          key={typeof entry === 'object' && 'key' in entry && entry.key !== null ? entry.key : index}
+          style={childStyle}
+        >
           {entry}
         </View>
       ))}

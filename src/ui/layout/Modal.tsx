@@ -42,6 +42,7 @@ export function Modal({ visible, onPressClose, title, children }: ModalProps) {
                 color={themeTokens.color.button.primary.enabled.value}
                 accessibilityLabel={t('common:close')}
                 onPress={onPressClose}
+                testID="modal-close"
               />
             </ButtonBar>
           </View>

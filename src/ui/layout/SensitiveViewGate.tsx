@@ -37,7 +37,12 @@ export function SensitiveViewGate({ disabled = false, children }: SensitiveViewG
       {children}
       {covered && (
         <Modal visible animationType="none" transparent={false} onRequestClose={ignoreCloseRequest}>
-          <View testID="privacy-cover" style={styles.cover} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+          <View
+            testID="privacy-cover"
+            style={styles.cover}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
         </Modal>
       )}
     </>

@@ -1,3 +1,9 @@
 export { themeTokens, type ThemeTokens } from './themeTokens';
-export { useWindowScale, createWindowScale, referenceWindow, type WindowScale, type ScaleFunction } from './useWindowScale';
+export {
+  useWindowScale,
+  createWindowScale,
+  referenceWindow,
+  type WindowScale,
+  type ScaleFunction,
+} from './useWindowScale';
 export { createConditionalStyle } from './createConditionalStyle';

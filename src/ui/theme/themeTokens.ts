@@ -6,21 +6,14 @@
  */
 
 const color = <V extends string | number>(value: V, description?: string) =>
-  description === undefined
-    ? ({ value, type: 'color' } as const)
-    : ({ value, type: 'color', description } as const);
+  description === undefined ? ({ value, type: 'color' } as const) : ({ value, type: 'color', description } as const);
 
 const leaf = <V, T extends string>(value: V, type: T, description?: string) =>
   description === undefined ? ({ value, type } as const) : ({ value, type, description } as const);
 
 const spacing = (value: number, description?: string) => leaf(value, 'spacing', description);
 
-const typographyVariant = <
-  F extends string,
-  L extends number | null,
-  S extends number | null,
-  P extends number | null,
->(
+const typographyVariant = <F extends string, L extends number | null, S extends number | null, P extends number | null>(
   fontFamily: F,
   fontSize: number,
   lineHeight: L,
@@ -187,10 +180,7 @@ export const themeTokens = {
       horizontal: spacing(20, 'Left and right padding for the button'),
     },
     footer: {
-      'padding-all': spacing(
-        32,
-        'spacing to contain the footer block and set the resulting footer size footer size',
-      ),
+      'padding-all': spacing(32, 'spacing to contain the footer block and set the resulting footer size footer size'),
     },
   },
   borderWidth: {
@@ -219,10 +209,7 @@ export const themeTokens = {
     },
   },
   shadow: {
-    'soft-shadow': leaf(
-      { x: 0, y: 4, blur: 25, spread: 15, color: '#00000026' },
-      'boxShadow',
-    ),
+    'soft-shadow': leaf({ x: 0, y: 4, blur: 25, spread: 15, color: '#00000026' }, 'boxShadow'),
   },
   size: {
     scanbutton: {

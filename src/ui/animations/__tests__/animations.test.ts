@@ -52,7 +52,7 @@ describe('Lottie animations', () => {
 
   describe('the loading animation', () => {
     const loading = animationSources.loading;
-    const [bar, marks] = loading.layers as { nm: string; ks: Record<string, { k: Keyframe[] }> }[];
+    const [bar, marks] = loading.layers as unknown as { nm: string; ks: Record<string, { k: Keyframe[] }> }[];
 
     it('plays frames 0 to 120 at 60 fps with the bar above the corner marks', () => {
       expect(loading).toMatchObject({ v: '5.7.4', nm: 'v_LOADING 4', fr: 60, ip: 0, op: 120, w: 88, h: 88 });
@@ -95,7 +95,9 @@ describe('Lottie animations', () => {
 describe('the web player', () => {
   it('is served the WebAssembly of the installed dotLottie player from public/', () => {
     const served = readFileSync(join(root, 'public', 'dotlottie-player.wasm'));
-    const installed = readFileSync(join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'));
+    const installed = readFileSync(
+      join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),
+    );
     expect(served.equals(installed)).toBe(true);
   });
 });

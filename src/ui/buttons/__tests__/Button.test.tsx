@@ -75,7 +75,12 @@ describe('Button', () => {
     await render(<Button title="About" variant="secondary" iconName={IconName.external} disabled />);
     expect(titleStyle('About').color).toBe('#9B979A');
     const icon = screen.getByText(String.fromCodePoint(0xe903));
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ color: '#9B979A', fontSize: 12, lineHeight: 14, paddingLeft: 4 });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      color: '#9B979A',
+      fontSize: 12,
+      lineHeight: 14,
+      paddingLeft: 4,
+    });
   });
 
   it('draws the title alone without an icon', async () => {
@@ -98,7 +103,13 @@ describe('IconButton', () => {
   it('ignores presses while disabled', async () => {
     const onPress = jest.fn();
     await render(
-      <IconButton iconName={IconName.torchPrimary} accessibilityLabel="turn torch off" color="#ffffff" onPress={onPress} disabled />,
+      <IconButton
+        iconName={IconName.torchPrimary}
+        accessibilityLabel="turn torch off"
+        color="#ffffff"
+        onPress={onPress}
+        disabled
+      />,
     );
     await fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();

@@ -51,7 +51,12 @@ describe('the icomoon icon font', () => {
   it('rebuilds byte-identically from the SVG drawings', () => {
     const out = mkdtempSync(join(tmpdir(), 'icomoon-'));
     try {
-      execFileSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'tools', 'icons', 'buildIconFont.ts'), '--out', out]);
+      execFileSync(process.execPath, [
+        join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        join(root, 'tools', 'icons', 'buildIconFont.ts'),
+        '--out',
+        out,
+      ]);
       expect(readFileSync(join(out, 'icomoon.ttf')).equals(readFileSync(fontPath))).toBe(true);
       expect(readFileSync(join(out, 'icomoon-selection.json'), 'utf8')).toBe(
         readFileSync(join(root, 'assets', 'fonts', 'icomoon-selection.json'), 'utf8'),

@@ -29,8 +29,16 @@ describe('ButtonBar', () => {
 
   it.each([
     ['a column', {}, { flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }],
-    ['a row', { direction: 'row' as const }, { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }],
-    ['a full-width row', { direction: 'row' as const, fullWidth: true }, { flexDirection: 'row', alignItems: 'stretch' }],
+    [
+      'a row',
+      { direction: 'row' as const },
+      { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    ],
+    [
+      'a full-width row',
+      { direction: 'row' as const, fullWidth: true },
+      { flexDirection: 'row', alignItems: 'stretch' },
+    ],
     ['a full-width column', { fullWidth: true }, { flexDirection: 'column', alignItems: 'stretch' }],
   ])('lays out %s', async (_name, props, expected) => {
     await renderBar(

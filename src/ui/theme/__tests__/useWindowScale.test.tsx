@@ -31,7 +31,10 @@ describe('createWindowScale', () => {
 describe('useWindowScale', () => {
   const setWindow = (width: number, height: number) =>
     act(async () => {
-      Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } });
+      Dimensions.set({
+        window: { width, height, scale: 2, fontScale: 1 },
+        screen: { width, height, scale: 2, fontScale: 1 },
+      });
     });
 
   it('keeps the record while the window is unchanged and yields a new one when it changes', async () => {

@@ -1,0 +1,133 @@
+/**
+ * Opens the kit gallery in Chromium, checks that every element drew (fonts, icons, illustrations
+ * and all five animations) without reaching any other host, and saves screenshots of it:
+ * artifacts/e2e/gallery.png and artifacts/e2e/gallery-modal.png.
+ *
+ *   npx tsx e2e/gallery.e2e.ts            (exports the gallery first)
+ *   GALLERY_DIST=dist/gallery npx tsx e2e/gallery.e2e.ts   (uses an existing export)
+ */
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { buildGallery } from '../tools/gallery/buildGallery';
+
+const repositoryRoot = resolve(__dirname, '..');
+const artifacts = join(repositoryRoot, 'artifacts', 'e2e');
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+};
+
+/** Serves a static export on a loopback port; unknown paths get the page (a single-page build). */
+async function serveStatic(directory: string): Promise<{ url: string; server: Server }> {
+  const root = resolve(directory);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent((request.url ?? '/').split('?')[0]);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+/** Counts the drawn (non-transparent) pixels of each animation canvas. */
+const drawnPixelsPerCanvas = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('canvas')).map((canvas) => {
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const context = copy.getContext('2d');
+      if (!context || canvas.width === 0) return 0;
+      context.drawImage(canvas, 0, 0);
+      const pixels = context.getImageData(0, 0, copy.width, copy.height).data;
+      let drawn = 0;
+      for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) drawn += 1;
+      return drawn;
+    }),
+  );
+
+export async function runGalleryCheck(): Promise<void> {
+  const dist = process.env.GALLERY_DIST ? resolve(process.env.GALLERY_DIST) : buildGallery();
+  const { url, server } = await serveStatic(dist);
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const problems: string[] = [];
+  try {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
+    page.on('request', (request) => {
+      const { hostname, protocol } = new URL(request.url());
+      if (!['data:', 'blob:'].includes(protocol) && hostname !== '127.0.0.1')
+        problems.push(`contacted ${request.url()}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+
+    const wasm = page.waitForResponse((response) => response.url().endsWith('/dotlottie-player.wasm'));
+    await page.goto(url);
+    await page.getByText('Tavrin kit gallery').waitFor();
+    const wasmResponse = await wasm;
+    if (wasmResponse.status() !== 200 || wasmResponse.headers()['content-type'] !== 'application/wasm') {
+      problems.push(
+        `animation player wasm answered ${wasmResponse.status()} ${wasmResponse.headers()['content-type']}`,
+      );
+    }
+    await page.evaluate(() => document.fonts.ready);
+    const fonts = await page.evaluate(() =>
+      ['OpenSans-Regular', 'OpenSans-SemiBold', 'OpenSans-Bold', 'icomoon'].map((family) => [
+        family,
+        document.fonts.check(`16px "${family}"`),
+      ]),
+    );
+    for (const [family, loaded] of fonts) if (!loaded) problems.push(`font ${family} did not load`);
+
+    // Let the play-once animations reach their last frame.
+    await page.waitForTimeout(1800);
+    const drawn = await drawnPixelsPerCanvas(page);
+    if (drawn.length !== 5) problems.push(`expected 5 animation canvases, found ${drawn.length}`);
+    drawn.forEach((count, index) => {
+      if (count === 0) problems.push(`animation canvas ${index} is blank`);
+    });
+
+    // The gallery scrolls inside its own view: grow the window to the whole gallery for the picture.
+    const contentHeight = await page.evaluate(() =>
+      Math.max(...Array.from(document.querySelectorAll('div')).map((element) => element.scrollHeight)),
+    );
+    await page.setViewportSize({ width: 1000, height: Math.min(contentHeight, 12000) });
+    await page.waitForTimeout(300);
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, 'gallery.png') });
+    await page.setViewportSize({ width: 1000, height: 900 });
+
+    await page.getByTestId('open-modal').click();
+    await page.getByTestId('modal-close').waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(artifacts, 'gallery-modal.png') });
+    await page.getByTestId('modal-close').click();
+    await page.getByTestId('modal-close').waitFor({ state: 'detached' });
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  if (problems.length > 0) throw new Error(`Kit gallery check failed:\n- ${problems.join('\n- ')}`);
+  console.log(`Kit gallery drew every element; screenshots in ${artifacts}`);
+}
+
+if (process.argv[1] && /gallery\.e2e\.ts$/.test(process.argv[1])) {
+  runGalleryCheck().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
