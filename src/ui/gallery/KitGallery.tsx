@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initI18n } from '../../i18n/i18n';
 import { AnimationPlayer } from '../animations/AnimationPlayer';
 import { animationSources, loadingAnimationSize } from '../animations/animationSources';
 import { Button, ButtonLook } from '../buttons/Button';
@@ -18,6 +19,8 @@ import { Text, type TextVariant } from '../text/Text';
 import { themeTokens } from '../theme/themeTokens';
 
 import selection from '../../../assets/fonts/icomoon-selection.json';
+
+initI18n();
 
 const { color } = themeTokens;
 

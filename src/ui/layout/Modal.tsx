@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Modal as NativeModal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useStrings } from '../../i18n/useStrings';
 import { IconButton } from '../buttons/IconButton';
 import { IconName } from '../icons/iconName';
 import { Text } from '../text/Text';
@@ -23,7 +23,7 @@ const ignoreCloseRequest = () => {};
 
 /** A card-shaped window that slides in over a screen, with a title, a body and a close button. */
 export function Modal({ visible, onPressClose, title, children }: ModalProps) {
-  const { t } = useTranslation();
+  const { t } = useStrings();
   return (
     <NativeModal visible={visible} transparent animationType="slide" onRequestClose={ignoreCloseRequest}>
       <SafeAreaView style={styles.safeArea}>

@@ -39,7 +39,11 @@ describe('ButtonBar', () => {
       { direction: 'row' as const, fullWidth: true },
       { flexDirection: 'row', alignItems: 'stretch' },
     ],
-    ['a full-width column', { fullWidth: true }, { flexDirection: 'column', alignItems: 'stretch' }],
+    [
+      'a full-width column',
+      { fullWidth: true },
+      { flexDirection: 'column', alignItems: 'stretch', alignContent: 'stretch' },
+    ],
   ])('lays out %s', async (_name, props, expected) => {
     await renderBar(
       <ButtonBar {...props}>
