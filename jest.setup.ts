@@ -21,3 +21,10 @@ jest.mock('cborg', () => require('./node_modules/cborg/cborg.js'), { virtual: tr
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
 }
+
+// react-native-webview has no jest mock of its own: a plain view that keeps its props for assertions.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webView' });
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -8,6 +8,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { navigationRef } from '../common/navigation/navigation';
 import type { AppStore } from '../common/store/makeStore';
+import { FontsGate } from './FontsGate';
 import { RootStack } from './RootStack';
 
 export interface AppRootProps {
@@ -19,8 +20,8 @@ export interface AppRootProps {
 const documentTitle = { formatter: () => 'Tavrin' };
 
 /**
- * The root composition around every screen. Until the persisted state is restored nothing is
- * drawn and the splash screen stays; the setup sequence hides it.
+ * The root composition around every screen. Until the persisted state is restored and the fonts
+ * are loaded nothing is drawn and the splash screen stays; the setup sequence hides it.
  */
 export function AppRoot({ store, persistor }: AppRootProps) {
   return (
@@ -28,9 +29,11 @@ export function AppRoot({ store, persistor }: AppRootProps) {
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={null}>
           <SafeAreaProvider>
-            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-              <RootStack />
-            </NavigationContainer>
+            <FontsGate>
+              <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+                <RootStack />
+              </NavigationContainer>
+            </FontsGate>
           </SafeAreaProvider>
         </PersistGate>
       </Provider>
