@@ -1,7 +1,7 @@
 /**
  * Opens the kit gallery in Chromium, checks that every element drew (fonts, icons, illustrations
  * and all five animations) without reaching any other host, and saves screenshots of it:
- * artifacts/e2e/gallery.png and artifacts/e2e/gallery-modal.png.
+ * artifacts/e2e/gallery.png, gallery-covered.png (privacy cover up) and gallery-modal.png.
  *
  *   npx tsx e2e/gallery.e2e.ts            (exports the gallery first)
  *   GALLERY_DIST=dist/gallery npx tsx e2e/gallery.e2e.ts   (uses an existing export)
@@ -110,6 +110,19 @@ export async function runGalleryCheck(): Promise<void> {
     mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: join(artifacts, 'gallery.png') });
     await page.setViewportSize({ width: 1000, height: 900 });
+
+    // The privacy cover follows the page's focus and visibility.
+    const cover = page.getByTestId('privacy-cover');
+    if ((await cover.count()) !== 0) problems.push('privacy cover shown while the page is focused');
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await cover
+      .waitFor({ state: 'attached', timeout: 2000 })
+      .catch(() => problems.push('privacy cover not raised on blur'));
+    await page.screenshot({ path: join(artifacts, 'gallery-covered.png') });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await cover
+      .waitFor({ state: 'detached', timeout: 2000 })
+      .catch(() => problems.push('privacy cover not removed on focus'));
 
     await page.getByTestId('open-modal').click();
     await page.getByTestId('modal-close').waitFor();

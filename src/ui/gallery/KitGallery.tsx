@@ -15,6 +15,7 @@ import { MobileWithUpdate } from '../illustrations/MobileWithUpdate';
 import { ButtonBar } from '../layout/ButtonBar';
 import { HorizontalRule } from '../layout/HorizontalRule';
 import { Modal } from '../layout/Modal';
+import { SensitiveViewGate } from '../layout/SensitiveViewGate';
 import { Text, type TextVariant } from '../text/Text';
 import { themeTokens } from '../theme/themeTokens';
 
@@ -219,6 +220,19 @@ function Gallery() {
         </View>
       </Section>
 
+      <Section title="Privacy cover">
+        <Caption>
+          The card below is wrapped in a SensitiveViewGate: leave the window (or switch tabs) and an opaque cover hides
+          the whole page until it is focused again.
+        </Caption>
+        <SensitiveViewGate>
+          <View style={styles.sensitiveCard} testID="sensitive-card">
+            <Text variant="label">Last name</Text>
+            <Text variant="attribute">Lovelace</Text>
+          </View>
+        </SensitiveViewGate>
+      </Section>
+
       <Modal visible={modalVisible} title="Tavrin" onPressClose={() => setModalVisible(false)}>
         <View style={styles.modalBody}>
           <Text>The terms document is shown here.</Text>
@@ -265,5 +279,6 @@ const styles = StyleSheet.create({
   illustration: { width: 160, height: 160 },
   tint: { borderRadius: 8 },
   modalBody: { padding: 20 },
+  sensitiveCard: { marginTop: 12, padding: 16, borderRadius: 8, backgroundColor: color.alert.valid['050'].value },
   loading: { flex: 1 },
 });
