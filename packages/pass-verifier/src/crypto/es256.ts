@@ -22,20 +22,44 @@ export interface Es256Key {
   /** Window tables for the pure-JS path are built on first use. */
   precomputed: boolean;
   subtleKey?: Promise<CryptoKey | undefined>;
+  /** The imported key once the import has finished, so later passes need not wait on it. */
+  importedKey?: CryptoKey;
 }
 
 // Validated keys by their JWK coordinates, so a cached issuer costs no point check, import or
-// table building on later passes. Bounded: the oldest entry goes first.
-const MAX_MEMO = 256;
+// table building on later passes. Bounded; the least recently used entry goes first.
+const MAX_MEMO = 1024;
 const memo = new Map<string, Es256Key>();
 
-// Small windows keep the one-off table cost low; verification multiplies by the key once per pass.
+// Window tables make the pure-JS verify about 3.5 times faster, for a one-off cost (about 35 ms
+// here) and about 250 KB per key; only this many keys get them, the rest use the plain
+// double-scalar multiplication.
 const KEY_WINDOW = 6;
+const MAX_PRECOMPUTED = 16;
+let precomputedCount = 0;
+
+function remember(memoKey: string, key: Es256Key): void {
+  if (memo.size >= MAX_MEMO) {
+    const oldest = memo.keys().next().value;
+    if (oldest !== undefined) {
+      if (memo.get(oldest)?.precomputed) precomputedCount--;
+      memo.delete(oldest);
+    }
+  }
+  memo.set(memoKey, key);
+}
+
+function recall(memoKey: string): Es256Key | undefined {
+  const known = memo.get(memoKey);
+  if (known) {
+    memo.delete(memoKey);
+    memo.set(memoKey, known);
+  }
+  return known;
+}
 
 /** The key for 32-byte coordinates, or undefined when (x, y) is not a point of P-256. */
 function es256Key(memoKey: string, x: Uint8Array, y: Uint8Array): Es256Key | undefined {
-  const known = memo.get(memoKey);
-  if (known) return known;
   if (x.length !== 32 || y.length !== 32) return undefined;
   let point: Point;
   try {
@@ -46,18 +70,14 @@ function es256Key(memoKey: string, x: Uint8Array, y: Uint8Array): Es256Key | und
     return undefined;
   }
   const key: Es256Key = { x, y, point, precomputed: false };
-  if (memo.size >= MAX_MEMO) {
-    const oldest = memo.keys().next().value;
-    if (oldest !== undefined) memo.delete(oldest);
-  }
-  memo.set(memoKey, key);
+  remember(memoKey, key);
   return key;
 }
 
 /** The key for JWK coordinates (base64url), or undefined when they do not name a P-256 point. */
 export function es256KeyFromJwk(x: string, y: string): Es256Key | undefined {
   const memoKey = `${x}.${y}`;
-  const known = memo.get(memoKey);
+  const known = recall(memoKey);
   if (known) return known;
   const xBytes = decodeBase64Url(x);
   const yBytes = decodeBase64Url(y);
@@ -68,6 +88,7 @@ export function es256KeyFromJwk(x: string, y: string): Es256Key | undefined {
 /** Forgets every memoised key; for benchmarks. */
 export function clearEs256Keys(): void {
   memo.clear();
+  precomputedCount = 0;
 }
 
 function subtle(): SubtleCrypto | undefined {
@@ -101,15 +122,18 @@ export function verifyNoble(key: Es256Key, message: Uint8Array, signature: Uint8
   const r = toBigInt(signature.subarray(0, 32));
   const s = toBigInt(signature.subarray(32));
   if (r <= 0n || r >= N || s <= 0n || s >= N) return false;
-  if (!key.precomputed) {
+  if (!key.precomputed && precomputedCount < MAX_PRECOMPUTED) {
     key.point.precompute(KEY_WINDOW, false);
     key.precomputed = true;
+    precomputedCount++;
   }
   const h = Fn.create(toBigInt(sha256(message)));
   const w = Fn.inv(s);
   const u1 = Fn.mul(h, w);
   const u2 = Fn.mul(r, w);
-  const R = p256.Point.BASE.multiplyUnsafe(u1).add(key.point.multiplyUnsafe(u2));
+  const R = key.precomputed
+    ? p256.Point.BASE.multiplyUnsafe(u1).add(key.point.multiplyUnsafe(u2))
+    : p256.Point.BASE.mulAddUnsafe(u1, key.point, u2);
   if (R.is0()) return false;
   return Fn.create(R.toAffine().x) === r;
 }
@@ -119,7 +143,8 @@ export async function verifyEs256(key: Es256Key, message: Uint8Array, signature:
   if (signature.length !== 64) return false;
   const api = backend === 'noble' ? undefined : subtle();
   if (api) {
-    const cryptoKey = await importSubtleKey(api, key);
+    const cryptoKey = key.importedKey ?? (await importSubtleKey(api, key));
+    if (cryptoKey) key.importedKey = cryptoKey;
     if (cryptoKey) {
       try {
         // Views over plain ArrayBuffers: the decoder never hands out shared memory.
