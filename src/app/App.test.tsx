@@ -38,6 +38,6 @@ describe('root composition', () => {
 
     expect(await screen.findByTestId('setupBusy')).toBeTruthy();
     expect(navigationRef.isReady()).toBe(true);
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Setup']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Setup']);
   });
 });
