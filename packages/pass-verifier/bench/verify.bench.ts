@@ -21,7 +21,11 @@ function makeIssuers(count: number) {
 }
 
 function passFor(did: string, key: ReturnType<typeof generateIssuerKeyPair>) {
-  return issuePass({ did, key, claims: { exp: NOW_S + 86400, credentialSubject: { givenName: 'Ada', familyName: 'Lovelace', dob: '1815-12-10' } } }).bytes;
+  return issuePass({
+    did,
+    key,
+    claims: { exp: NOW_S + 86400, credentialSubject: { givenName: 'Ada', familyName: 'Lovelace', dob: '1815-12-10' } },
+  }).bytes;
 }
 
 async function measure(iterations: number, run: () => Promise<unknown> | unknown): Promise<number> {
@@ -39,8 +43,20 @@ async function main() {
   const large = makeIssuers(1000);
   // The pass under test belongs to the first issuer of each set; the large cache also holds 999 others.
   const cases = [
-    { label: '1 cached issuer', ...small, pass: passFor(small.issuers[0].did, small.issuers[0].key), did: small.issuers[0].did, jwk: small.issuers[0].key.publicJwk },
-    { label: '1000 cached issuers', ...large, pass: passFor(large.issuers[0].did, large.issuers[0].key), did: large.issuers[0].did, jwk: large.issuers[0].key.publicJwk },
+    {
+      label: '1 cached issuer',
+      ...small,
+      pass: passFor(small.issuers[0].did, small.issuers[0].key),
+      did: small.issuers[0].did,
+      jwk: small.issuers[0].key.publicJwk,
+    },
+    {
+      label: '1000 cached issuers',
+      ...large,
+      pass: passFor(large.issuers[0].did, large.issuers[0].key),
+      did: large.issuers[0].did,
+      jwk: large.issuers[0].key.publicJwk,
+    },
   ];
 
   const rows: Array<{ label: string; backend: string; us: number; baseline: number }> = [];
@@ -50,7 +66,14 @@ async function main() {
       const decoded = decodePass(c.pass);
       if (!decoded.ok) throw new Error('bench pass does not decode');
       const { protectedBytes, payloadBytes, signature } = decoded.pass;
-      if (!nodeVerify('sha256', sigStructure(protectedBytes, payloadBytes), { key: nodeKey, dsaEncoding: 'ieee-p1363' }, signature)) {
+      if (
+        !nodeVerify(
+          'sha256',
+          sigStructure(protectedBytes, payloadBytes),
+          { key: nodeKey, dsaEncoding: 'ieee-p1363' },
+          signature,
+        )
+      ) {
         throw new Error('baseline did not verify');
       }
     };
@@ -62,7 +85,13 @@ async function main() {
       },
     });
     const library = async () => {
-      const result = await verify({ payload: c.pass, trustedIssuers: [c.did], assertExpiry: true, assertNotBefore: true, issuerResolver: resolver });
+      const result = await verify({
+        payload: c.pass,
+        trustedIssuers: [c.did],
+        assertExpiry: true,
+        assertNotBefore: true,
+        issuerResolver: resolver,
+      });
       if (!(result.success && result.value.verified)) throw new Error('bench pass did not verify');
     };
     for (const backend of ['subtle', 'noble'] as Es256Backend[]) {
@@ -91,7 +120,9 @@ async function main() {
   }
   console.log('\nbaseline: the same decode plus synchronous node:crypto ECDSA verify with a prepared key.');
   const subtleRatio = Math.max(...rows.filter((r) => r.backend === 'subtle').map((r) => r.us / r.baseline));
-  console.log(`crypto.subtle goal ≤ 2.5× the baseline: ${subtleRatio <= 2.5 ? 'met' : 'NOT met'} (worst ${subtleRatio.toFixed(2)}×)`);
+  console.log(
+    `crypto.subtle goal ≤ 2.5× the baseline: ${subtleRatio <= 2.5 ? 'met' : 'NOT met'} (worst ${subtleRatio.toFixed(2)}×)`,
+  );
 }
 
 main().catch((error) => {

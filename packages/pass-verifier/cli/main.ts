@@ -163,7 +163,8 @@ async function verifyCommand(args: string[]): Promise<number> {
   const trusted = values.trust ?? [];
   if (trusted.length === 0) throw new UsageError('--trust <did> is needed: no issuer is trusted otherwise.');
   const timeoutMs = values.timeout === undefined ? 10_000 : Number(values.timeout);
-  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0) throw new UsageError('--timeout takes a whole number of milliseconds.');
+  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0)
+    throw new UsageError('--timeout takes a whole number of milliseconds.');
   const payload = decodeQrText(text);
   if (!payload) {
     process.stdout.write('Not readable: the text is not a QOVA:/1/ pass.\n');

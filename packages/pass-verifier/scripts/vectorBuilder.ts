@@ -33,7 +33,10 @@ export function vc(subject: Record<string, unknown> = SUBJECT): Map<string, unkn
   ]);
 }
 
-export function claims(overrides: Array<[number | string, unknown]> = [], omit: Array<number | string> = []): Map<unknown, unknown> {
+export function claims(
+  overrides: Array<[number | string, unknown]> = [],
+  omit: Array<number | string> = [],
+): Map<unknown, unknown> {
   const map = new Map<unknown, unknown>([
     [1, DID],
     [4, EXP],
@@ -62,7 +65,12 @@ export function bstrHead(length: number): Uint8Array {
 }
 
 /** The Sig_structure bytes, with the context and external AAD that a builder may get wrong. */
-export function toBeSigned(protectedBytes: Uint8Array, payloadBytes: Uint8Array, context = 'Signature1', aad: Uint8Array = new Uint8Array()): Uint8Array {
+export function toBeSigned(
+  protectedBytes: Uint8Array,
+  payloadBytes: Uint8Array,
+  context = 'Signature1',
+  aad: Uint8Array = new Uint8Array(),
+): Uint8Array {
   return encodeCbor([context, protectedBytes, aad, payloadBytes]);
 }
 
@@ -113,7 +121,9 @@ export function documentWith(edit: {
   jwk?: Record<string, unknown>;
   dropJwk?: string[];
 }): Record<string, unknown> {
-  const doc = JSON.parse(JSON.stringify(DOCUMENT)) as Record<string, unknown> & { verificationMethod: Array<Record<string, unknown>> };
+  const doc = JSON.parse(JSON.stringify(DOCUMENT)) as Record<string, unknown> & {
+    verificationMethod: Array<Record<string, unknown>>;
+  };
   const method = doc.verificationMethod[0];
   Object.assign(method, edit.method ?? {});
   const jwk = method.publicKeyJwk as Record<string, unknown>;

@@ -18,9 +18,7 @@ export interface ServedDocument {
 }
 
 export type ExpectedOutcome =
-  | { verified: true; claims?: Record<string, unknown> }
-  | { verified: false; reason: string }
-  | { error: string };
+  { verified: true; claims?: Record<string, unknown> } | { verified: false; reason: string } | { error: string };
 
 export interface Vector {
   name: string;

@@ -60,10 +60,13 @@ export async function fetchJsonDocument(
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => {
-      controller?.abort();
-      resolve('timeout');
-    }, Math.max(0, timeoutMs));
+    timer = setTimeout(
+      () => {
+        controller?.abort();
+        resolve('timeout');
+      },
+      Math.max(0, timeoutMs),
+    );
   });
   const exchange = (async (): Promise<Result<unknown, IssuerResolverError>> => {
     let response: Response;

@@ -1,8 +1,4 @@
-export {
-  VerifyErrorType,
-  VerifyFailureReasonType,
-  IssuerResolverErrorType,
-} from './types';
+export { VerifyErrorType, VerifyFailureReasonType, IssuerResolverErrorType } from './types';
 export type {
   Result,
   VerifyOptions,

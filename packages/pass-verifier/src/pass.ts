@@ -30,8 +30,7 @@ export interface DecodedPass {
 }
 
 export type DecodeOutcome =
-  | { ok: true; pass: DecodedPass }
-  | { ok: false; reason: VerifyFailureReasonType; message: string };
+  { ok: true; pass: DecodedPass } | { ok: false; reason: VerifyFailureReasonType; message: string };
 
 class Malformed extends Error {}
 
@@ -108,7 +107,8 @@ function decodeStructure(bytes: Uint8Array): DecodedPass & { alg: unknown; algUn
   if (!(vcValue.get('credentialSubject') instanceof Map)) malformed('The credential has no subject.');
   const vc = toPlain(vcValue) as VerifiableCredential;
   const iat = claims.get(CLAIM_IAT);
-  if (iat !== undefined && (typeof iat !== 'number' || !Number.isFinite(iat))) malformed('The issue time is not a number.');
+  if (iat !== undefined && (typeof iat !== 'number' || !Number.isFinite(iat)))
+    malformed('The issue time is not a number.');
   const cti = claims.get(CLAIM_CTI);
   if (cti !== undefined && !isBytes(cti)) malformed('The token id is not a byte string.');
 
@@ -121,7 +121,11 @@ function decodeStructure(bytes: Uint8Array): DecodedPass & { alg: unknown; algUn
     vc,
     alg: protectedHeader.get(HEADER_ALG),
     algUnprotected: unprotected.get(HEADER_ALG),
-    crit: protectedHeader.has(HEADER_CRIT) ? protectedHeader.get(HEADER_CRIT) : unprotected.has(HEADER_CRIT) ? null : undefined,
+    crit: protectedHeader.has(HEADER_CRIT)
+      ? protectedHeader.get(HEADER_CRIT)
+      : unprotected.has(HEADER_CRIT)
+        ? null
+        : undefined,
   };
 }
 
@@ -134,7 +138,8 @@ export function decodePass(bytes: Uint8Array): DecodeOutcome {
   try {
     decoded = decodeStructure(bytes);
   } catch (error) {
-    if (error instanceof Malformed) return { ok: false, reason: VerifyFailureReasonType.PayloadInvalid, message: error.message };
+    if (error instanceof Malformed)
+      return { ok: false, reason: VerifyFailureReasonType.PayloadInvalid, message: error.message };
     throw error;
   }
   if (decoded.alg !== ES256) {
@@ -150,7 +155,11 @@ export function decodePass(bytes: Uint8Array): DecodeOutcome {
     const crit = decoded.crit;
     const understood = Array.isArray(crit) && crit.length > 0 && crit.every((label) => UNDERSTOOD_HEADERS.has(label));
     if (!understood) {
-      return { ok: false, reason: VerifyFailureReasonType.PayloadInvalid, message: 'The pass has critical headers that are not understood.' };
+      return {
+        ok: false,
+        reason: VerifyFailureReasonType.PayloadInvalid,
+        message: 'The pass has critical headers that are not understood.',
+      };
     }
   }
   const { protectedBytes, payloadBytes, signature, kid, claims, vc } = decoded;

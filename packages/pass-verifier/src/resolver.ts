@@ -44,24 +44,30 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     const plain = hostAndPort !== undefined && allowHttp.has(hostAndPort);
     const location = parseDidWeb(did, plain ? 'http' : 'https');
     if (!location) return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
-    const fetchFn = options.fetch ?? (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined);
+    const fetchFn =
+      options.fetch ?? (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined);
     if (!fetchFn) return failure(IssuerResolverErrorType.NetworkError, 'No fetch is available.');
     const fetched = await fetchJsonDocument(fetchFn, location.url, timeoutMs);
     if (!fetched.success) return fetched;
     if (!isDocumentFor(fetched.value, did)) {
-      return failure(IssuerResolverErrorType.DocumentInvalid, 'The fetched document is not the document of this issuer.');
+      return failure(
+        IssuerResolverErrorType.DocumentInvalid,
+        'The fetched document is not the document of this issuer.',
+      );
     }
     return fetched;
   }
 
   return {
     async resolveKey(did: string, kid: string): Promise<Result<ResolvedIssuerKey, IssuerResolverError>> {
-      if (!parseDidWeb(did)) return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
+      if (!parseDidWeb(did))
+        return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
       const cached = await readCache(did);
       if (isDocumentFor(cached, did)) {
         const found = findAssertionKey(cached, did, kid);
         // A document without the kid may predate a key rotation: it is fetched anew once below.
-        if (found.success) return { success: true, value: { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk } };
+        if (found.success)
+          return { success: true, value: { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk } };
         if (found.error.type !== IssuerResolverErrorType.KeyNotFound) return found;
       }
       const fetched = await fetchDocument(did);
@@ -72,7 +78,9 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
         // Not stored this time; this check can still use the document.
       }
       const found = findAssertionKey(fetched.value, did, kid);
-      return found.success ? { success: true, value: { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk } } : found;
+      return found.success
+        ? { success: true, value: { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk } }
+        : found;
     },
 
     async cacheIssuer(did: string, cacheOptions: CacheIssuerOptions = {}): Promise<void> {

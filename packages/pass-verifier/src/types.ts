@@ -67,9 +67,7 @@ export interface Claims {
   vc: VerifiableCredential;
 }
 
-export type VerifyValue =
-  | { verified: true; payload: Claims }
-  | { verified: false; reason: VerifyFailureReason };
+export type VerifyValue = { verified: true; payload: Claims } | { verified: false; reason: VerifyFailureReason };
 
 export type VerifyResult = Result<VerifyValue, VerifyError>;
 

@@ -40,7 +40,8 @@ async function check(options: VerifyOptions): Promise<VerifyResult> {
   const iss = pass.claims.get(CLAIM_ISS);
   if (typeof iss !== 'string') return notVerified(VerifyFailureReasonType.PayloadInvalid, 'The pass names no issuer.');
   const trusted = Array.isArray(options.trustedIssuers) ? options.trustedIssuers : [];
-  if (!trusted.includes(iss)) return notVerified(VerifyFailureReasonType.IssuerNotTrusted, 'The issuer is not trusted.');
+  if (!trusted.includes(iss))
+    return notVerified(VerifyFailureReasonType.IssuerNotTrusted, 'The issuer is not trusted.');
 
   // 4: the issuer's key for this pass.
   const resolver =

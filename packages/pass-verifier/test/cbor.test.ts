@@ -23,7 +23,13 @@ describe('strict CBOR decoding', () => {
     ['62c3bc', 'ü'],
     ['4401020304', Uint8Array.of(1, 2, 3, 4)],
     ['83010203', [1, 2, 3]],
-    ['a201020304', new Map([[1, 2], [3, 4]])],
+    [
+      'a201020304',
+      new Map([
+        [1, 2],
+        [3, 4],
+      ]),
+    ],
     ['a16161a0', new Map([['a', new Map()]])],
   ])('decodes %s', (hex, value) => {
     expect(decodeStrict(bytes(hex))).toEqual(value);
@@ -72,7 +78,13 @@ describe('strict CBOR decoding', () => {
       [1, 'did:web:issuer.example'],
       [-7, Number.MAX_SAFE_INTEGER],
       [4, 1.5],
-      ['vc', new Map<unknown, unknown>([['credentialSubject', new Map([['dob', '1815-12-10']])], ['type', ['VerifiableCredential']]])],
+      [
+        'vc',
+        new Map<unknown, unknown>([
+          ['credentialSubject', new Map([['dob', '1815-12-10']])],
+          ['type', ['VerifiableCredential']],
+        ]),
+      ],
       [7, Uint8Array.of(0, 255)],
       [8, [true, false, null, 'ü'.repeat(300)]],
     ]);

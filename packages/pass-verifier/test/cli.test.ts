@@ -56,7 +56,23 @@ describe('pass-verifier CLI', () => {
     expect(JSON.parse(documentText)).toMatchObject({ id: did, assertionMethod: [`${did}#key-1`] });
     expect(documentText).not.toContain('"d"');
 
-    const issued = await cli(['issue', '--key', key, '--did', did, '--given', 'Ada', '--family', 'Lovelace', '--dob', '1815-12-10', '--exp', '+30d', '--png', png]);
+    const issued = await cli([
+      'issue',
+      '--key',
+      key,
+      '--did',
+      did,
+      '--given',
+      'Ada',
+      '--family',
+      'Lovelace',
+      '--dob',
+      '1815-12-10',
+      '--exp',
+      '+30d',
+      '--png',
+      png,
+    ]);
     expect(issued.code).toBe(0);
     const qrText = issued.stdout.trim();
     expect(qrText).toMatch(/^QOVA:\/1\/[A-Z2-7]+$/);
@@ -82,9 +98,13 @@ describe('pass-verifier CLI', () => {
     [['did', 'https://issuer.example', 'key.json'], 'not a did:web'],
     [['verify', 'x', '--trust', 'did:web:a', '--frobnicate'], 'an unknown option'],
     [['launch'], 'an unknown command'],
-  ])('exits 64 with a message for %j (%s)', async (args) => {
-    const run = await cli(args as string[]);
-    expect(run.code).toBe(64);
-    expect(run.stderr).toMatch(/pass-verifier/);
-  }, 60_000);
+  ])(
+    'exits 64 with a message for %j (%s)',
+    async (args) => {
+      const run = await cli(args as string[]);
+      expect(run.code).toBe(64);
+      expect(run.stderr).toMatch(/pass-verifier/);
+    },
+    60_000,
+  );
 });

@@ -44,7 +44,15 @@ function mutate(pass: Uint8Array, rng: Rng): Uint8Array {
         break;
       default: {
         // Interesting heads: huge lengths, indefinite lengths, deep nesting, tags.
-        const heads = [[0x5b, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff], [0x9f], [0xbf], [0x81, 0x81, 0x81], [0xd8, 0x3d], [0xf7], [0xff]];
+        const heads = [
+          [0x5b, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff],
+          [0x9f],
+          [0xbf],
+          [0x81, 0x81, 0x81],
+          [0xd8, 0x3d],
+          [0xf7],
+          [0xff],
+        ];
         bytes.splice(at, 0, ...heads[rng.int(heads.length)]);
       }
     }
@@ -86,27 +94,41 @@ function isResult(result: VerifyResult): boolean {
 describe('fuzzing', () => {
   afterAll(() => setEs256Backend('auto'));
 
-  it.each(['auto', 'noble'] as const)('no mutant of a good pass verifies unless its signed parts are intact (%s ECDSA)', async (backend) => {
-    setEs256Backend(backend);
-    const rng = prng(backend === 'auto' ? 0x7a5 : 0x51de);
-    const count = backend === 'auto' ? 3000 : 1000;
-    const tally: Record<string, number> = {};
-    for (let i = 0; i < count; i++) {
-      const seed = SEEDS[i % SEEDS.length];
-      const mutant = mutate(seed, rng);
-      const result = await verify({ payload: mutant, trustedIssuers: [DID], assertExpiry: true, assertNotBefore: true, issuerResolver: resolver, now: NOW * 1000 });
-      expect(isResult(result)).toBe(true);
-      const label = result.success ? (result.value.verified ? 'verified' : result.value.reason.type) : result.error.type;
-      tally[label] = (tally[label] ?? 0) + 1;
-      if (result.success && result.value.verified) {
-        expect(signedParts(mutant)).toBe(signedParts(seed));
+  it.each(['auto', 'noble'] as const)(
+    'no mutant of a good pass verifies unless its signed parts are intact (%s ECDSA)',
+    async (backend) => {
+      setEs256Backend(backend);
+      const rng = prng(backend === 'auto' ? 0x7a5 : 0x51de);
+      const count = backend === 'auto' ? 3000 : 1000;
+      const tally: Record<string, number> = {};
+      for (let i = 0; i < count; i++) {
+        const seed = SEEDS[i % SEEDS.length];
+        const mutant = mutate(seed, rng);
+        const result = await verify({
+          payload: mutant,
+          trustedIssuers: [DID],
+          assertExpiry: true,
+          assertNotBefore: true,
+          issuerResolver: resolver,
+          now: NOW * 1000,
+        });
+        expect(isResult(result)).toBe(true);
+        const label = result.success
+          ? result.value.verified
+            ? 'verified'
+            : result.value.reason.type
+          : result.error.type;
+        tally[label] = (tally[label] ?? 0) + 1;
+        if (result.success && result.value.verified) {
+          expect(signedParts(mutant)).toBe(signedParts(seed));
+        }
       }
-    }
-    // The mutants must reach past the decoder too, or this proves little.
-    expect(tally.PayloadInvalid).toBeGreaterThan(count / 4);
-    expect((tally.SignatureInvalid ?? 0) + (tally.UnsupportedAlgorithm ?? 0)).toBeGreaterThan(10);
-    expect(tally.UnknownError).toBeUndefined();
-  });
+      // The mutants must reach past the decoder too, or this proves little.
+      expect(tally.PayloadInvalid).toBeGreaterThan(count / 4);
+      expect((tally.SignatureInvalid ?? 0) + (tally.UnsupportedAlgorithm ?? 0)).toBeGreaterThan(10);
+      expect(tally.UnknownError).toBeUndefined();
+    },
+  );
 
   it('accepts only what a strict general-purpose CBOR decoder accepts, with the same value', () => {
     const rng = prng(0xcb0);
@@ -123,9 +145,10 @@ describe('fuzzing', () => {
     };
     let accepted = 0;
     for (let i = 0; i < 4000; i++) {
-      const input = i % 4 === 0
-        ? Uint8Array.from({ length: 1 + rng.int(24) }, () => rng.int(256))
-        : mutate(readLeadingTags(SEEDS[i % SEEDS.length]).content, rng);
+      const input =
+        i % 4 === 0
+          ? Uint8Array.from({ length: 1 + rng.int(24) }, () => rng.int(256))
+          : mutate(readLeadingTags(SEEDS[i % SEEDS.length]).content, rng);
       let mine: unknown;
       try {
         mine = decodeStrict(input);

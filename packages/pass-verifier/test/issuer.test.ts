@@ -29,12 +29,24 @@ describe('issuer toolkit', () => {
     const document = createDidDocument(did, [key]);
     const exp = Math.floor(Date.now() / 1000) + 3600;
     for (const cwtTag of [false, true]) {
-      const pass = issuePass({ did, key, cwtTag, claims: { exp, credentialSubject: { givenName: 'Ada', dob: '1815-12-10' }, types: ['VenuePass'] } });
+      const pass = issuePass({
+        did,
+        key,
+        cwtTag,
+        claims: { exp, credentialSubject: { givenName: 'Ada', dob: '1815-12-10' }, types: ['VenuePass'] },
+      });
       expect(pass.qrText).toMatch(/^QOVA:\/1\/[A-Z2-7]+$/);
       const result = await check(pass.qrText, document);
       expect(result).toMatchObject({
         success: true,
-        value: { verified: true, payload: { iss: did, exp, vc: { type: ['VerifiableCredential', 'VenuePass'], credentialSubject: { givenName: 'Ada' } } } },
+        value: {
+          verified: true,
+          payload: {
+            iss: did,
+            exp,
+            vc: { type: ['VerifiableCredential', 'VenuePass'], credentialSubject: { givenName: 'Ada' } },
+          },
+        },
       });
     }
   });
@@ -47,7 +59,12 @@ describe('issuer toolkit', () => {
     ]);
     expect(JSON.stringify(document)).not.toContain(a.privateJwk.d);
     expect(document.assertionMethod).toEqual([`${did}#a`, `${did}#b`]);
-    expect(document.verificationMethod[0]).toEqual({ id: `${did}#a`, type: 'JsonWebKey2020', controller: did, publicKeyJwk: a.publicJwk });
+    expect(document.verificationMethod[0]).toEqual({
+      id: `${did}#a`,
+      type: 'JsonWebKey2020',
+      controller: did,
+      publicKeyJwk: a.publicJwk,
+    });
   });
 
   it('names a key by its JWK thumbprint unless told otherwise, and reloads it from its private JWK', () => {
@@ -59,24 +76,52 @@ describe('issuer toolkit', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['a private JWK whose x does not match d', () => issuerKeyPairFromPrivateJwk({ ...generateIssuerKeyPair().privateJwk, x: generateIssuerKeyPair().publicJwk.x })],
+    [
+      'a private JWK whose x does not match d',
+      () =>
+        issuerKeyPairFromPrivateJwk({ ...generateIssuerKeyPair().privateJwk, x: generateIssuerKeyPair().publicJwk.x }),
+    ],
     ['a zero secret', () => generateIssuerKeyPair({ secretKey: new Uint8Array(32) })],
     ['a kid with a "#"', () => generateIssuerKeyPair({ kid: 'a#b' })],
     ['a DID that is not did:web', () => createDidDocument('did:key:z6Mk', [])],
-    ['an issuer that is not did:web', () => issuePass({ did: 'https://issuer.example', key: generateIssuerKeyPair(), claims: { credentialSubject: { givenName: 'A', dob: 'x' } } })],
-    ['an exp that is not a number', () => issuePass({ did, key: generateIssuerKeyPair(), claims: { exp: Number.NaN, credentialSubject: { givenName: 'A', dob: 'x' } } })],
+    [
+      'an issuer that is not did:web',
+      () =>
+        issuePass({
+          did: 'https://issuer.example',
+          key: generateIssuerKeyPair(),
+          claims: { credentialSubject: { givenName: 'A', dob: 'x' } },
+        }),
+    ],
+    [
+      'an exp that is not a number',
+      () =>
+        issuePass({
+          did,
+          key: generateIssuerKeyPair(),
+          claims: { exp: Number.NaN, credentialSubject: { givenName: 'A', dob: 'x' } },
+        }),
+    ],
   ])('refuses %s', (_label, make) => {
     expect(make).toThrow(Error);
   });
 
   it('writes the claims with their CWT labels', () => {
     const key = generateIssuerKeyPair({ kid: 'k' });
-    const { bytes } = issuePass({ did, key, claims: { exp: 10, nbf: 5, iat: 4, cti: Uint8Array.of(9), credentialSubject: { givenName: 'A', dob: 'x' } } });
+    const { bytes } = issuePass({
+      did,
+      key,
+      claims: { exp: 10, nbf: 5, iat: 4, cti: Uint8Array.of(9), credentialSubject: { givenName: 'A', dob: 'x' } },
+    });
     const [, , payload] = decodeStrict(bytes.subarray(1)) as Uint8Array[];
     const claims = decodeStrict(payload) as Map<unknown, unknown>;
     expect([...claims.keys()]).toEqual([1, 4, 5, 6, 7, 'vc']);
     expect(claims.get(7)).toEqual(Uint8Array.of(9));
-    const withoutOptional = issuePass({ did, key, claims: { iat: null, cti: null, credentialSubject: { givenName: 'A', dob: 'x' } } });
+    const withoutOptional = issuePass({
+      did,
+      key,
+      claims: { iat: null, cti: null, credentialSubject: { givenName: 'A', dob: 'x' } },
+    });
     const [, , bare] = decodeStrict(withoutOptional.bytes.subarray(1)) as Uint8Array[];
     expect([...(decodeStrict(bare) as Map<unknown, unknown>).keys()]).toEqual([1, 'vc']);
   });

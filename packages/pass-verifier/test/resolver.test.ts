@@ -8,7 +8,11 @@ import { KEY_1, KEY_2, NOW, buildPass, protectedHeader } from '../scripts/vector
 // A plain-http issuer on 127.0.0.1 whose DID names its real port: did:web:127.0.0.1%3A<port>.
 let server: Server;
 let port = 0;
-let handler: (path: string, respond: (status: number, body: string, headers?: Record<string, string>) => void, raw: import('node:http').ServerResponse) => void;
+let handler: (
+  path: string,
+  respond: (status: number, body: string, headers?: Record<string, string>) => void,
+  raw: import('node:http').ServerResponse,
+) => void;
 const requests: string[] = [];
 
 beforeAll(async () => {
@@ -39,7 +43,18 @@ function passFor(issuer: string, key = KEY_1) {
   const claims = new Map<unknown, unknown>([
     [1, issuer],
     [4, NOW + 1000],
-    ['vc', new Map([['credentialSubject', new Map([['givenName', 'Ada'], ['dob', '1815-12-10']])]])],
+    [
+      'vc',
+      new Map([
+        [
+          'credentialSubject',
+          new Map([
+            ['givenName', 'Ada'],
+            ['dob', '1815-12-10'],
+          ]),
+        ],
+      ]),
+    ],
   ]);
   return buildPass({ claimsMap: claims, protectedMap: protectedHeader(key.kid), key });
 }
@@ -109,8 +124,19 @@ describe('fetching over http', () => {
 
   it('works with a fetch without body streams, as in React Native', async () => {
     const documentText = JSON.stringify(createDidDocument(did(), [KEY_1]));
-    const bodiless = (text: string): FetchFunction => async () =>
-      ({ status: 200, ok: true, url: '', redirected: false, type: 'basic', headers: new Headers(), body: null, text: async () => text }) as unknown as Response;
+    const bodiless =
+      (text: string): FetchFunction =>
+      async () =>
+        ({
+          status: 200,
+          ok: true,
+          url: '',
+          redirected: false,
+          type: 'basic',
+          headers: new Headers(),
+          body: null,
+          text: async () => text,
+        }) as unknown as Response;
     const ok = getDefaultIssuerResolver(options(memoryCache(), { fetch: bodiless(documentText) }));
     expect(await check(passFor(did()), ok)).toMatchObject({ success: true, value: { verified: true } });
     const big = getDefaultIssuerResolver(options(memoryCache(), { fetch: bodiless(documentText.padEnd(70_000)) }));
@@ -120,7 +146,16 @@ describe('fetching over http', () => {
   it('treats a response from another URL (a followed redirect) as a network failure', async () => {
     const followed: FetchFunction = async (url) => {
       const response = await fetch(url);
-      return { ...response, url: `${url}?moved`, status: 200, headers: response.headers, body: response.body, type: 'basic', redirected: false, text: () => response.text() } as Response;
+      return {
+        ...response,
+        url: `${url}?moved`,
+        status: 200,
+        headers: response.headers,
+        body: response.body,
+        type: 'basic',
+        redirected: false,
+        text: () => response.text(),
+      } as Response;
     };
     serveDocument();
     const resolver = getDefaultIssuerResolver(options(memoryCache(), { fetch: followed }));
@@ -131,7 +166,14 @@ describe('fetching over http', () => {
 describe('the cache', () => {
   it('falls back to fetching when reading the cache throws, and still verifies when storing throws', async () => {
     serveDocument();
-    const broken = { get: () => { throw new Error('storage'); }, set: () => { throw new Error('storage'); } };
+    const broken = {
+      get: () => {
+        throw new Error('storage');
+      },
+      set: () => {
+        throw new Error('storage');
+      },
+    };
     const resolver = getDefaultIssuerResolver(options(broken));
     expect(await check(passFor(did()), resolver)).toMatchObject({ success: true, value: { verified: true } });
   });
@@ -150,7 +192,9 @@ describe('the cache', () => {
     serveDocument();
     const cache = memoryCache();
     cache.entries.set(issuerCacheKey(did()), 'garbage');
-    expect(await check(passFor(did()), getDefaultIssuerResolver(options(cache)))).toMatchObject({ value: { verified: true } });
+    expect(await check(passFor(did()), getDefaultIssuerResolver(options(cache)))).toMatchObject({
+      value: { verified: true },
+    });
     expect(requests).toHaveLength(1);
   });
 });
@@ -175,7 +219,11 @@ describe('cacheIssuer', () => {
   it.each([
     ['the server fails', (respond: (s: number, b: string) => void) => respond(500, '')],
     ['the body is not JSON', (respond: (s: number, b: string) => void) => respond(200, 'nope')],
-    ['the document is of another DID', (respond: (s: number, b: string) => void) => respond(200, JSON.stringify(createDidDocument('did:web:other.example', [KEY_1])))],
+    [
+      'the document is of another DID',
+      (respond: (s: number, b: string) => void) =>
+        respond(200, JSON.stringify(createDidDocument('did:web:other.example', [KEY_1]))),
+    ],
   ])('rejects and stores nothing when %s', async (_label, answer) => {
     handler = (_path, respond) => answer(respond);
     const cache = memoryCache();
@@ -185,11 +233,20 @@ describe('cacheIssuer', () => {
 
   it('rejects when storing fails', async () => {
     serveDocument();
-    const cache = { get: () => undefined, set: async () => { throw new Error('disk full'); } };
-    await expect(getDefaultIssuerResolver(options(cache)).cacheIssuer(did(), { force: true })).rejects.toThrow('disk full');
+    const cache = {
+      get: () => undefined,
+      set: async () => {
+        throw new Error('disk full');
+      },
+    };
+    await expect(getDefaultIssuerResolver(options(cache)).cacheIssuer(did(), { force: true })).rejects.toThrow(
+      'disk full',
+    );
   });
 
   it('rejects for a DID that is not did:web', async () => {
-    await expect(getDefaultIssuerResolver(options(memoryCache())).cacheIssuer('did:key:z6Mk', { force: true })).rejects.toThrow();
+    await expect(
+      getDefaultIssuerResolver(options(memoryCache())).cacheIssuer('did:key:z6Mk', { force: true }),
+    ).rejects.toThrow();
   });
 });

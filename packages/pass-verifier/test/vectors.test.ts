@@ -57,8 +57,8 @@ async function run(vector: Vector): Promise<VerifyResult> {
   });
 }
 
-it('the vector files are what the generator makes', () => {
-  for (const [name, text] of Object.entries(renderVectorFiles())) {
+it('the vector files are what the generator makes', async () => {
+  for (const [name, text] of Object.entries(await renderVectorFiles())) {
     expect(readFileSync(join(VECTORS_DIR, name), 'utf8')).toBe(text);
   }
 });

@@ -1,4 +1,11 @@
-import { verify, VerifyErrorType, VerifyFailureReasonType, type IssuerResolver, type ResolvedIssuerKey, type Result } from '../src';
+import {
+  verify,
+  VerifyErrorType,
+  VerifyFailureReasonType,
+  type IssuerResolver,
+  type ResolvedIssuerKey,
+  type Result,
+} from '../src';
 import { getDefaultIssuerResolver } from '../src';
 import { issuerCacheKey } from '../src/resolver';
 import { DID, DOCUMENT, KEY_1, NOW, SUBJECT, buildPass, claims, vc } from '../scripts/vectorBuilder';
@@ -56,7 +63,10 @@ describe('verify', () => {
     });
     for (const trustedIssuers of [undefined, [], ['did:web:other.example']]) {
       const result = await verify({ ...base, trustedIssuers, payload: buildPass(), issuerResolver: resolver });
-      expect(result).toMatchObject({ success: true, value: { verified: false, reason: { type: VerifyFailureReasonType.IssuerNotTrusted } } });
+      expect(result).toMatchObject({
+        success: true,
+        value: { verified: false, reason: { type: VerifyFailureReasonType.IssuerNotTrusted } },
+      });
     }
     expect(calls).toEqual([]);
   });
@@ -67,7 +77,10 @@ describe('verify', () => {
     ['a plain array', [0xd2, 0x84]],
   ])('reports %s as the payload as PayloadInvalid', async (_label, payload) => {
     const result = await verify({ ...base, payload: payload as Uint8Array, issuerResolver: cachedResolver() });
-    expect(result).toMatchObject({ success: true, value: { verified: false, reason: { type: VerifyFailureReasonType.PayloadInvalid } } });
+    expect(result).toMatchObject({
+      success: true,
+      value: { verified: false, reason: { type: VerifyFailureReasonType.PayloadInvalid } },
+    });
   });
 
   it('never rejects: a throwing resolver gives UnknownError without its message', async () => {
@@ -75,7 +88,10 @@ describe('verify', () => {
       throw new Error('secret detail');
     });
     const result = await verify({ ...base, payload: buildPass(), issuerResolver: resolver });
-    expect(result).toEqual({ success: false, error: { type: VerifyErrorType.UnknownError, message: expect.any(String) } });
+    expect(result).toEqual({
+      success: false,
+      error: { type: VerifyErrorType.UnknownError, message: expect.any(String) },
+    });
     expect(JSON.stringify(result)).not.toContain('secret detail');
     await expect(verify(undefined as never)).resolves.toMatchObject({ success: true, value: { verified: false } });
   });
@@ -86,7 +102,9 @@ describe('verify', () => {
       value: { id: `${DID}#key-1`, publicKeyJwk: { ...KEY_1.publicJwk, y: KEY_1.publicJwk.x } },
     }));
     const result = await verify({ ...base, payload: buildPass(), issuerResolver: resolver });
-    expect(result).toMatchObject({ value: { verified: false, reason: { type: VerifyFailureReasonType.IssuerPublicKeyInvalid } } });
+    expect(result).toMatchObject({
+      value: { verified: false, reason: { type: VerifyFailureReasonType.IssuerPublicKeyInvalid } },
+    });
   });
 
   it('uses the device clock when no time is given', async () => {
