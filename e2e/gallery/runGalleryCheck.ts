@@ -2,9 +2,7 @@
  * Opens the kit gallery in Chromium, checks that every element drew (fonts, icons, illustrations
  * and all five animations) without reaching any other host, and saves screenshots of it:
  * artifacts/e2e/gallery.png, gallery-covered.png (privacy cover up) and gallery-modal.png.
- *
- *   npx tsx e2e/gallery.e2e.ts            (exports the gallery first)
- *   GALLERY_DIST=dist/gallery npx tsx e2e/gallery.e2e.ts   (uses an existing export)
+ * The gallery is exported first unless GALLERY_DIST names an existing export.
  */
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -13,9 +11,9 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { buildGallery } from '../tools/gallery/buildGallery';
+import { buildGallery } from '../../tools/gallery/buildGallery';
 
-const repositoryRoot = resolve(__dirname, '..');
+const repositoryRoot = resolve(__dirname, '..', '..');
 const artifacts = join(repositoryRoot, 'artifacts', 'e2e');
 
 const contentTypes: Record<string, string> = {
@@ -58,7 +56,8 @@ const drawnPixelsPerCanvas = (page: Page) =>
     }),
   );
 
-export async function runGalleryCheck(): Promise<void> {
+/** Returns what went wrong; an empty list when the gallery drew as it should. */
+export async function runGalleryCheck(): Promise<string[]> {
   const dist = process.env.GALLERY_DIST ? resolve(process.env.GALLERY_DIST) : buildGallery();
   const { url, server } = await serveStatic(dist);
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
@@ -134,13 +133,5 @@ export async function runGalleryCheck(): Promise<void> {
     await browser.close();
     server.close();
   }
-  if (problems.length > 0) throw new Error(`Kit gallery check failed:\n- ${problems.join('\n- ')}`);
-  console.log(`Kit gallery drew every element; screenshots in ${artifacts}`);
-}
-
-if (process.argv[1] && /gallery\.e2e\.ts$/.test(process.argv[1])) {
-  runGalleryCheck().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  return problems;
 }
