@@ -910,28 +910,35 @@ export const VECTOR_FILES: Record<string, VectorFile> = {
   'network.json': network,
 };
 
-/** The vector files as written: JSON in the repository's Prettier style. */
-export async function renderVectorFiles(): Promise<Record<string, string>> {
-  const prettier = await import('prettier');
-  const style = (await prettier.resolveConfig(join(VECTORS_DIR, 'structure.json'))) ?? {};
-  const format = (value: unknown) => prettier.format(JSON.stringify(value), { ...style, parser: 'json' });
-  const out: Record<string, string> = {};
-  for (const [name, file] of Object.entries(VECTOR_FILES)) out[name] = await format(file);
-  out['keys.json'] = await format({
-    description: 'The fixed keys the vectors are signed with. Test keys only: never trust them.',
-    did: DID,
-    time: NOW,
-    issuerKey1: KEY_1,
-    issuerKey2: KEY_2,
-    unlistedKey: OTHER_KEY,
-    document: DOCUMENT,
-  });
-  return out;
+/** The content of each vector file, as plain JSON data. */
+export function vectorFileContents(): Record<string, unknown> {
+  return {
+    ...(JSON.parse(JSON.stringify(VECTOR_FILES)) as Record<string, unknown>),
+    'keys.json': JSON.parse(
+      JSON.stringify({
+        description: 'The fixed keys the vectors are signed with. Test keys only: never trust them.',
+        did: DID,
+        time: NOW,
+        issuerKey1: KEY_1,
+        issuerKey2: KEY_2,
+        unlistedKey: OTHER_KEY,
+        document: DOCUMENT,
+      }),
+    ) as unknown,
+  };
 }
 
 async function writeVectorFiles(): Promise<void> {
   mkdirSync(VECTORS_DIR, { recursive: true });
-  for (const [name, text] of Object.entries(await renderVectorFiles())) writeFileSync(join(VECTORS_DIR, name), text);
+  // Written in the repository's Prettier style, so the files pass its format check.
+  const prettier = await import('prettier');
+  const style = (await prettier.resolveConfig(join(VECTORS_DIR, 'structure.json'))) ?? {};
+  for (const [name, content] of Object.entries(vectorFileContents())) {
+    writeFileSync(
+      join(VECTORS_DIR, name),
+      await prettier.format(JSON.stringify(content), { ...style, parser: 'json' }),
+    );
+  }
   const count = Object.values(VECTOR_FILES).reduce((sum, file) => sum + file.vectors.length, 0);
   console.log(`Wrote ${count} vectors to ${VECTORS_DIR}`);
 }

@@ -4,7 +4,7 @@ import { getDefaultIssuerResolver, parseDidWeb, verify, type VerifyResult } from
 import { decodeQrText } from '../src/qrText';
 import { issuerCacheKey } from '../src/resolver';
 import { setEs256Backend, type Es256Backend } from '../src/crypto/es256';
-import { renderVectorFiles } from '../scripts/makeVectors';
+import { vectorFileContents } from '../scripts/makeVectors';
 import type { ExpectedOutcome, Vector, VectorFile } from '../scripts/vectorTypes';
 import { DocumentServer, closedPort, loopbackFetch } from './support/documentServer';
 
@@ -57,9 +57,9 @@ async function run(vector: Vector): Promise<VerifyResult> {
   });
 }
 
-it('the vector files are what the generator makes', async () => {
-  for (const [name, text] of Object.entries(await renderVectorFiles())) {
-    expect(readFileSync(join(VECTORS_DIR, name), 'utf8')).toBe(text);
+it('the vector files are what the generator makes', () => {
+  for (const [name, content] of Object.entries(vectorFileContents())) {
+    expect(JSON.parse(readFileSync(join(VECTORS_DIR, name), 'utf8'))).toEqual(content);
   }
 });
 
