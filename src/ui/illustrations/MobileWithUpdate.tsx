@@ -24,8 +24,8 @@ export function MobileWithUpdate({ width = '100%', height = '100%', testID }: Il
       {/* update badge: a white disc offset behind a navy one, holding a circular arrow */}
       <Circle cx={55.5} cy={98.5} r={24} fill={white} stroke={grey} strokeWidth={1.5} />
       <Circle cx={51.25} cy={94} r={24} fill={navy} />
-      <Path d="M61.6 88A12 12 0 1 0 63.25 94" fill="none" stroke={white} strokeWidth={3.5} strokeLinecap="round" />
-      <Path d="M56.8 84.6L64.6 83.2L63.2 91z" fill={white} stroke={white} strokeWidth={1.5} strokeLinejoin="round" />
+      <Path d="M58.32 85.57A11 11 0 1 1 44.18 85.57" fill="none" stroke={white} strokeWidth={3.5} strokeLinecap="round" />
+      <Path d="M48.78 81.72L40.97 81.74L47.39 89.4z" fill={white} stroke={white} strokeWidth={1.5} strokeLinejoin="round" />
     </Svg>
   );
 }
