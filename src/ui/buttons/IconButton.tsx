@@ -35,9 +35,9 @@ export function IconButton({
       accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      // A disabled icon button keeps its look; the platform tells assistive technology it is
+      // disabled, so a screen reader does not offer a button that does nothing.
       disabled={disabled}
-      // A disabled icon button keeps its look and does not report a disabled state.
-      accessibilityState={{}}
       onPress={onPress}
     >
       <Icon name={iconName} size={size} style={iconStyle} />

@@ -90,7 +90,7 @@ describe('Button', () => {
 });
 
 describe('IconButton', () => {
-  it('draws a 38-unit navy glyph by default and reports only its role and label', async () => {
+  it('draws a 38-unit navy glyph by default as one labelled button', async () => {
     const onPress = jest.fn();
     await render(<IconButton iconName={IconName.homeSecondary} accessibilityLabel="home" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'home' });
@@ -100,7 +100,7 @@ describe('IconButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores presses while disabled', async () => {
+  it('ignores presses while disabled, keeping its look and telling assistive technology', async () => {
     const onPress = jest.fn();
     await render(
       <IconButton
@@ -111,6 +111,7 @@ describe('IconButton', () => {
         disabled
       />,
     );
+    expect(screen.getByRole('button', { name: 'turn torch off' })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
     expect(StyleSheet.flatten(screen.getByText(String.fromCodePoint(0xe906)).props.style).color).toBe('#ffffff');
