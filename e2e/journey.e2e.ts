@@ -1,0 +1,259 @@
+/**
+ * @jest-environment node
+ */
+// The whole app in Chromium: the journey's web build on 127.0.0.1, a local issuer, the local
+// version provider and analytics endpoint, and the fake camera playing QR codes of passes made
+// with the issuer toolkit.
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { join, resolve } from 'node:path';
+
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+
+import { startAnalyticsEndpointServer, type RunningAnalyticsEndpoint } from '../tools/analytics-endpoint/startAnalyticsEndpointServer';
+import { createServer, listen } from '../tools/server/createServer';
+import { createVersionProviderRoute, type VersionProviderRoute } from '../tools/version-provider/createVersionProviderRoute';
+import { buildJourneyWeb } from './journey/buildJourneyWeb';
+import { CameraFeed } from './journey/cameraFeed';
+import { journeyPorts } from './journey/journeyEnvironment';
+import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
+import { holder, makeBlankVideo, makeCameraVideo, makeIssuer, makePasses, type JourneyPasses } from './journey/passFixtures';
+
+jest.setTimeout(240_000);
+
+const projectRoot = resolve(__dirname, '..');
+const artifacts = join(projectRoot, 'artifacts', 'e2e');
+const workDir = join(artifacts, 'journey-work');
+const profileDir = join(workDir, 'profile');
+const appUrl = `http://127.0.0.1:${journeyPorts.app}/`;
+
+const trustedIssuer = makeIssuer(journeyPorts.trustedIssuer);
+const uncachedIssuer = makeIssuer(journeyPorts.uncachedIssuer);
+const passes: JourneyPasses = makePasses(trustedIssuer, uncachedIssuer);
+
+let appServer: Server;
+let versionProvider: VersionProviderRoute;
+let issuerServer: LocalJsonServer;
+let analytics: RunningAnalyticsEndpoint;
+let context: BrowserContext;
+let page: Page;
+let camera: CameraFeed;
+const videos: Record<keyof JourneyPasses | 'blank', string> = {} as Record<keyof JourneyPasses | 'blank', string>;
+const consoleLines: string[] = [];
+const requestedUrls: string[] = [];
+const pageErrors: string[] = [];
+
+async function screenshot(name: string) {
+  // Let fades and the result animations settle before the picture is taken.
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+const visibleText = (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).first();
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+async function expectVisible(text: string | RegExp, timeout = 15_000) {
+  await visibleText(text).waitFor({ state: 'visible', timeout });
+}
+
+beforeAll(async () => {
+  await rm(workDir, { recursive: true, force: true });
+  await mkdir(workDir, { recursive: true });
+  const webBuild = buildJourneyWeb();
+
+  videos.blank = await makeBlankVideo(workDir);
+  for (const name of Object.keys(passes) as Array<keyof JourneyPasses>) {
+    videos[name] = await makeCameraVideo(workDir, name, passes[name]);
+  }
+  camera = new CameraFeed(join(workDir, 'camera.y4m'));
+  await camera.show(videos.blank);
+
+  versionProvider = createVersionProviderRoute();
+  appServer = createServer({ staticDir: webBuild, routes: [(request, response) => versionProvider.handle(request, response)] });
+  await listen(appServer, journeyPorts.app);
+  issuerServer = await startIssuerServer(journeyPorts.trustedIssuer, trustedIssuer.document);
+  analytics = await startAnalyticsEndpointServer(journeyPorts.analytics);
+
+  context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    args: [
+      '--no-sandbox',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera.path}`,
+    ],
+  });
+  await context.grantPermissions(['camera'], { origin: appUrl.replace(/\/$/, '') });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    // Objects logged are checked by their contents as well.
+    void Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => null)))
+      .then((values) => consoleLines.push(JSON.stringify(values)))
+      .catch(() => {});
+  });
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('request', (request) => requestedUrls.push(request.url()));
+});
+
+afterAll(async () => {
+  // Kept beside the screenshots for reading after a failure.
+  await writeFile(join(workDir, 'console.txt'), [...consoleLines, '', ...pageErrors, '', ...requestedUrls].join('\n'));
+  await context?.close().catch(() => {});
+  await issuerServer?.stop();
+  await analytics?.close();
+  await new Promise<void>((done) => {
+    if (!appServer) return done();
+    appServer.closeAllConnections();
+    appServer.close(() => done());
+  });
+});
+
+describe('the journey through the app', () => {
+  it('asks for the terms on first start and reaches home once they are accepted', async () => {
+    await page.goto(appUrl);
+    await expectVisible('Privacy and Terms', 30_000);
+    await screenshot('01-terms');
+
+    await button('I agree').click();
+    await expectVisible(/^Offline records last updated /);
+    // The trusted issuer's document is fetched as soon as the network is reachable.
+    await page.getByText(/^Offline records last updated (?!never)/).waitFor({ timeout: 15_000 });
+    await screenshot('02-home');
+  });
+
+  it('opens the scanner from home and leaves it with Cancel', async () => {
+    await button('SCAN').click();
+    await button('Cancel').waitFor();
+    await page.waitForTimeout(1500);
+    await screenshot('03-scan');
+    await button('Cancel').click();
+    await button('SCAN').waitFor();
+  });
+
+  it('reads a valid pass and shows the holder', async () => {
+    await camera.show(videos.valid);
+    await button('SCAN').click();
+    await expectVisible('Valid');
+    await expectVisible(holder.familyName);
+    await expectVisible(holder.givenName);
+    const [year, month, day] = holder.dob.split('-');
+    for (const part of [day, month, year]) await expectVisible(part);
+    await expectVisible('dd / mm / yyyy');
+    await screenshot('04-valid');
+  });
+
+  it('covers the result while the page is hidden and shows it again unchanged', async () => {
+    // Another tab in front hides this one, as switching apps does on a phone.
+    const other = await context.newPage();
+    await other.bringToFront();
+    await page.waitForFunction(() => document.visibilityState === 'hidden');
+    await page.getByTestId('privacy-cover').waitFor({ state: 'attached' });
+    await screenshot('05-privacy-cover');
+    await other.close();
+    await page.bringToFront();
+    await page.waitForFunction(() => document.visibilityState === 'visible');
+    await page.getByTestId('privacy-cover').waitFor({ state: 'detached' });
+    await expectVisible(holder.familyName);
+  });
+
+  it('scans again: an expired pass is invalid', async () => {
+    await camera.show(videos.expired);
+    await button('Scan again').click();
+    await expectVisible('Invalid');
+    await expectVisible('The pass has expired.');
+    await screenshot('06-invalid');
+  });
+
+  it('a QR code that is not a pass cannot be read', async () => {
+    await camera.show(videos.notAPass);
+    await button('Scan again').click();
+    await expectVisible('Scan failed');
+    await screenshot('07-cannot-read');
+  });
+
+  it('with the issuer server stopped, a pass of an uncached issuer cannot be validated', async () => {
+    await issuerServer.stop();
+    // The uncached issuer has no server at all; its request is held a moment so that the
+    // progress screen can be seen, then refused like any unreachable host.
+    let releaseIssuer: () => void = () => {};
+    const held = new Promise<void>((done) => (releaseIssuer = done));
+    await page.route(`http://127.0.0.1:${journeyPorts.uncachedIssuer}/**`, async (route: Route) => {
+      await held;
+      await route.abort('connectionrefused');
+    });
+    await camera.show(videos.uncachedIssuer);
+    await button('Scan again').click();
+    await page.getByTestId('verification-progress').waitFor();
+    await screenshot('08-progress');
+    releaseIssuer();
+    await expectVisible('Cannot validate');
+    await screenshot('09-cannot-validate');
+    await page.unroute(`http://127.0.0.1:${journeyPorts.uncachedIssuer}/**`);
+
+    await button('home').click();
+    await button('SCAN').waitFor();
+  });
+
+  it('blocks the app when the provider reports a newer major version', async () => {
+    versionProvider.setVersion('2.0.0');
+    await page.reload();
+    await expectVisible('Update required', 30_000);
+    await button('Update now').waitFor();
+    await screenshot('10-update-required');
+  });
+
+  it('leaves none of the holder fields or pass texts in storage, logs or requests', async () => {
+    const secrets = [
+      holder.givenName,
+      ...holder.givenName.split(' '),
+      holder.familyName,
+      holder.dob,
+      'Lorrimer',
+      'Oona',
+      ...Object.values(passes),
+      // The base32 bodies without their prefix, and a long piece of each.
+      ...Object.values(passes).flatMap((text) => (text.startsWith('QOVA:/1/') ? [text.slice(8), text.slice(8, 48)] : [])),
+    ];
+    const webStorage = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const cookies = JSON.stringify(await context.cookies());
+    const received = JSON.stringify(analytics.endpoint.received());
+    expect(received).toContain('scanValid');
+    await context.close();
+    const profileFiles = await readTree(profileDir);
+
+    for (const secret of secrets) {
+      expect({ secret, in: 'web storage', found: webStorage.includes(secret) }).toEqual({ secret, in: 'web storage', found: false });
+      expect({ secret, in: 'cookies', found: cookies.includes(secret) }).toEqual({ secret, in: 'cookies', found: false });
+      expect({ secret, in: 'console', found: consoleLines.some((line) => line.includes(secret)) }).toEqual({
+        secret,
+        in: 'console',
+        found: false,
+      });
+      expect({ secret, in: 'analytics', found: received.includes(secret) }).toEqual({ secret, in: 'analytics', found: false });
+      const inProfile = profileFiles.filter((file) => file.content.includes(secret)).map((file) => file.path);
+      expect({ secret, in: 'browser profile', files: inProfile }).toEqual({ secret, in: 'browser profile', files: [] });
+    }
+
+    // No request left the machine: only the app, its issuers and the analytics endpoint were asked.
+    const hosts = new Set(requestedUrls.map((url) => new URL(url).host).filter((host) => host !== ''));
+    expect([...hosts].filter((host) => !host.startsWith('127.0.0.1:'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+/** Every file under a directory, as text (latin1, so any byte sequence survives). */
+async function readTree(directory: string): Promise<Array<{ path: string; content: string }>> {
+  const files: Array<{ path: string; content: string }> = [];
+  for (const entry of await readdir(directory, { withFileTypes: true })) {
+    const path = join(directory, entry.name);
+    if (entry.isDirectory()) files.push(...(await readTree(path)));
+    else if (entry.isFile() && (await stat(path)).size < 64 * 1024 * 1024) {
+      files.push({ path, content: (await readFile(path)).toString('latin1') });
+    }
+  }
+  return files;
+}

@@ -1,0 +1,23 @@
+/** Fixed loopback ports of the journey: the web build's configuration names them at export time. */
+export const journeyPorts = {
+  app: 47180,
+  trustedIssuer: 47181,
+  /** Trusted, but never served: its passes cannot be validated offline. */
+  uncachedIssuer: 47182,
+  analytics: 47183,
+} as const;
+
+const issuerHost = (port: number) => `127.0.0.1:${port}`;
+const issuerDid = (port: number) => `did:web:127.0.0.1%3A${port}`;
+
+/** The EXPO_PUBLIC_* values the journey's web build is exported with (the rest come from .env). */
+export const journeyBuildEnvironment: Record<string, string> = {
+  EXPO_PUBLIC_TRUSTED_ISSUER_LIST: [journeyPorts.trustedIssuer, journeyPorts.uncachedIssuer].map(issuerDid).join(','),
+  EXPO_PUBLIC_ISSUER_HTTP_HOSTS: [journeyPorts.trustedIssuer, journeyPorts.uncachedIssuer].map(issuerHost).join(','),
+  EXPO_PUBLIC_ANALYTICS_ENABLED: 'true',
+  EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE: `http://127.0.0.1:${journeyPorts.analytics}`,
+  EXPO_PUBLIC_VERSION_CHECK_ENABLED: 'true',
+  EXPO_PUBLIC_VERSION_CHECK_POLICY: 'MAJOR',
+  // Served by the journey's app server, whose reported version the journey switches.
+  EXPO_PUBLIC_VERSION_CHECK_PROVIDER_URL_OVERRIDE: '/version.json',
+};

@@ -1,0 +1,99 @@
+import { execFile } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import {
+  createDidDocument,
+  generateIssuerKeyPair,
+  issuePass,
+  type DidDocument,
+  type IssuerKeyPair,
+} from '@tavrin/pass-verifier/issuer';
+import QRCode from 'qrcode';
+
+const run = promisify(execFile);
+
+/** A did:web identifier for an issuer served over http on a loopback port. */
+export const loopbackDid = (port: number) => `did:web:127.0.0.1%3A${port}`;
+
+export interface JourneyIssuer {
+  did: string;
+  port: number;
+  key: IssuerKeyPair;
+  document: DidDocument;
+}
+
+export function makeIssuer(port: number): JourneyIssuer {
+  const did = loopbackDid(port);
+  const key = generateIssuerKeyPair();
+  return { did, port, key, document: createDidDocument(did, [key]) };
+}
+
+/** The holder whose details must show on the valid result and nowhere else. */
+export const holder = { givenName: 'Marisol Quenby', familyName: 'Athelward', dob: '1987-03-09' } as const;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const day = 24 * 60 * 60;
+
+export interface JourneyPasses {
+  valid: string;
+  expired: string;
+  notAPass: string;
+  uncachedIssuer: string;
+}
+
+export function makePasses(trusted: JourneyIssuer, uncached: JourneyIssuer): JourneyPasses {
+  const now = nowSeconds();
+  const subject = { ...holder };
+  return {
+    valid: issuePass({ did: trusted.did, key: trusted.key, claims: { credentialSubject: subject, nbf: now - day, exp: now + 30 * day } }).qrText,
+    expired: issuePass({
+      did: trusted.did,
+      key: trusted.key,
+      claims: { credentialSubject: { givenName: 'Edwin', familyName: 'Lorrimer', dob: '1970-12-31' }, nbf: now - 60 * day, exp: now - day },
+    }).qrText,
+    notAPass: 'https://example.org/this-is-a-menu-not-a-pass',
+    uncachedIssuer: issuePass({
+      did: uncached.did,
+      key: uncached.key,
+      claims: { credentialSubject: { givenName: 'Oona', familyName: 'Vell', dob: '2001-06-15' }, nbf: now - day, exp: now + 30 * day },
+    }).qrText,
+  };
+}
+
+/**
+ * Writes a QR image of `text` and turns it into the raw video that Chromium's fake camera plays.
+ * Returns the path of the `.y4m` file.
+ */
+export async function makeCameraVideo(directory: string, name: string, text: string): Promise<string> {
+  await mkdir(directory, { recursive: true });
+  const image = path.join(directory, `${name}.png`);
+  const video = path.join(directory, `${name}.y4m`);
+  await QRCode.toFile(image, text, { errorCorrectionLevel: 'M', margin: 4, width: 440 });
+  await run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-loop',
+    '1',
+    '-i',
+    image,
+    '-t',
+    '3',
+    '-pix_fmt',
+    'yuv420p',
+    '-vf',
+    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white',
+    video,
+  ]);
+  return video;
+}
+
+/** A camera that sees a white wall: nothing to read. */
+export async function makeBlankVideo(directory: string): Promise<string> {
+  await mkdir(directory, { recursive: true });
+  const video = path.join(directory, 'blank.y4m');
+  await run('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=white:s=640x480:d=1', '-pix_fmt', 'yuv420p', video]);
+  return video;
+}
