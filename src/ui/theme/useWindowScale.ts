@@ -31,24 +31,35 @@ const bounded = (ratio: number) =>
 
 const round = (length: number) => Math.round(length * 100) / 100;
 
-/** The scale functions for a window of the given size; pure, so it can be used outside React. */
-export function createWindowScale(width: number, height: number): WindowScale {
+const widthScales = (width: number) => {
   const horizontalRatio = bounded(width / referenceWindow.width);
-  const verticalRatio = bounded(height / referenceWindow.height);
   const fontRatio = 1 + (horizontalRatio - 1) * fontFactor;
   return {
-    scaleFont: (length) => round(length * fontRatio),
-    scaleHorizontal: (length) => round(length * horizontalRatio),
-    scaleVertical: (length) => round(length * verticalRatio),
-    scaleLottie: (length) => round(length * horizontalRatio),
+    scaleFont: (length: number) => round(length * fontRatio),
+    scaleHorizontal: (length: number) => round(length * horizontalRatio),
+    scaleLottie: (length: number) => round(length * horizontalRatio),
   };
+};
+
+const heightScale = (height: number): ScaleFunction => {
+  const verticalRatio = bounded(height / referenceWindow.height);
+  return (length) => round(length * verticalRatio);
+};
+
+/** The scale functions for a window of the given size; pure, so it can be used outside React. */
+export function createWindowScale(width: number, height: number): WindowScale {
+  return { ...widthScales(width), scaleVertical: heightScale(height) };
 }
 
 /**
- * Scale functions for the current window. The record (and each function in it) keeps its identity
- * until the window size changes, so styles memoised on it are rebuilt only then.
+ * Scale functions for the current window. The record keeps its identity until the window size
+ * changes, and each function until the dimension it follows changes (width for fonts, horizontal
+ * lengths and animations, height for vertical lengths), so styles memoised on one are rebuilt
+ * only then.
  */
 export function useWindowScale(): WindowScale {
   const { width, height } = useWindowDimensions();
-  return useMemo(() => createWindowScale(width, height), [width, height]);
+  const byWidth = useMemo(() => widthScales(width), [width]);
+  const scaleVertical = useMemo(() => heightScale(height), [height]);
+  return useMemo(() => ({ ...byWidth, scaleVertical }), [byWidth, scaleVertical]);
 }

@@ -48,4 +48,16 @@ describe('useWindowScale', () => {
     expect(result.current).not.toBe(first);
     expect(result.current.scaleHorizontal(32)).toBeGreaterThan(first.scaleHorizontal(32));
   });
+
+  it('keeps the functions of the dimension that did not change', async () => {
+    await setWindow(375, 812);
+    const { result } = await renderHook(() => useWindowScale());
+    const first = result.current;
+
+    await setWindow(375, 900);
+    expect(result.current.scaleFont).toBe(first.scaleFont);
+    expect(result.current.scaleHorizontal).toBe(first.scaleHorizontal);
+    expect(result.current.scaleVertical).not.toBe(first.scaleVertical);
+    expect(result.current.scaleVertical(100)).toBeGreaterThan(first.scaleVertical(100));
+  });
 });
