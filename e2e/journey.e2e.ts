@@ -52,6 +52,15 @@ async function screenshot(name: string) {
 const visibleText = (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).first();
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
+/** Whether the text's element is what the page shows at its centre (not hidden under another layer). */
+async function isUncovered(text: string): Promise<boolean> {
+  return visibleText(text).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (element === top || element.contains(top));
+  });
+}
+
 async function expectVisible(text: string | RegExp, timeout = 15_000) {
   await visibleText(text).waitFor({ state: 'visible', timeout });
 }
@@ -146,18 +155,39 @@ describe('the journey through the app', () => {
     await screenshot('04-valid');
   });
 
-  it('covers the result while the page is hidden and shows it again unchanged', async () => {
-    // Another tab in front hides this one, as switching apps does on a phone.
+  it('covers the result while the page is out of focus or hidden, and shows it again unchanged', async () => {
+    const cover = page.getByTestId('privacy-cover');
+    // Another tab in front takes the focus away, as another window does on a desktop. Playwright
+    // keeps every page focused unless told otherwise.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
     const other = await context.newPage();
     await other.bringToFront();
-    await page.waitForFunction(() => document.visibilityState === 'hidden');
-    await page.getByTestId('privacy-cover').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => !document.hasFocus());
+    await cover.waitFor({ state: 'attached' });
+    expect(await isUncovered(holder.familyName)).toBe(false);
     await screenshot('05-privacy-cover');
     await other.close();
     await page.bringToFront();
-    await page.waitForFunction(() => document.visibilityState === 'visible');
-    await page.getByTestId('privacy-cover').waitFor({ state: 'detached' });
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+    await cover.waitFor({ state: 'detached' });
     await expectVisible(holder.familyName);
+
+    // Headless Chromium never hides a page, so the browser's report of a hidden page (switching
+    // apps on a phone, minimising the window) is played to the app as the browser sends it.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await cover.waitFor({ state: 'attached' });
+    expect(await isUncovered(holder.familyName)).toBe(false);
+    await setVisibility('visible');
+    await cover.waitFor({ state: 'detached' });
+    expect(await isUncovered(holder.familyName)).toBe(true);
+    await expectVisible(holder.givenName);
   });
 
   it('scans again: an expired pass is invalid', async () => {
