@@ -12,8 +12,9 @@ export function encodeQrText(pass: Uint8Array): string {
 export function decodeQrText(text: string): Uint8Array | undefined {
   if (typeof text !== 'string') return undefined;
   const [prefix, version, body] = text.split('/');
-  if (prefix !== 'QOVA:' || version !== '1' || !body) return undefined;
+  if (prefix !== 'QOVA:' || version !== '1' || !body || !/^[A-Z2-7]+$/.test(body)) return undefined;
   try {
+    // "loose" only to accept the missing padding; the alphabet is checked above.
     return base32.parse(body, { loose: true });
   } catch {
     return undefined;

@@ -65,7 +65,7 @@ async function check(options: VerifyOptions): Promise<VerifyResult> {
   if (!signed) return notVerified(VerifyFailureReasonType.SignatureInvalid, 'The signature does not match.');
 
   // 6: times, in NumericDate seconds against the clock in milliseconds.
-  const now = typeof options.now === 'number' ? options.now : Date.now();
+  const now = typeof options.now === 'number' && Number.isFinite(options.now) ? options.now : Date.now();
   const exp = pass.claims.get(CLAIM_EXP);
   const nbf = pass.claims.get(CLAIM_NBF);
   if (exp !== undefined && !isNumericDate(exp)) {

@@ -3,6 +3,7 @@ import { decodeStrict } from '../src/cbor';
 import {
   createDidDocument,
   decodeQrText,
+  encodeQrText,
   generateIssuerKeyPair,
   issuePass,
   issuerKeyPairFromPrivateJwk,
@@ -124,5 +125,26 @@ describe('issuer toolkit', () => {
     });
     const [, , bare] = decodeStrict(withoutOptional.bytes.subarray(1)) as Uint8Array[];
     expect([...(decodeStrict(bare) as Map<unknown, unknown>).keys()]).toEqual([1, 'vc']);
+  });
+});
+
+describe('QR text', () => {
+  it.each([
+    'QOVA:/1/',
+    'qova:/1/AAAA',
+    'QOVA:/2/AAAA',
+    'QOVA:/1/aaaa',
+    'QOVA:/1/AAAA====',
+    'QOVA:/1/A0A1',
+    'QOVA/1/AAAA',
+  ])('refuses %p', (text) => {
+    expect(decodeQrText(text)).toBeUndefined();
+  });
+
+  it('reads the body of a text it wrote, ignoring anything after a third "/"', () => {
+    const text = encodeQrText(Uint8Array.of(0xd2, 0x84, 0x40));
+    expect(text).toBe('QOVA:/1/2KCEA');
+    expect(decodeQrText(text)).toEqual(Uint8Array.of(0xd2, 0x84, 0x40));
+    expect(decodeQrText(`${text}/extra`)).toEqual(Uint8Array.of(0xd2, 0x84, 0x40));
   });
 });

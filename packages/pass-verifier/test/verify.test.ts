@@ -107,9 +107,9 @@ describe('verify', () => {
     });
   });
 
-  it('uses the device clock when no time is given', async () => {
+  it.each([undefined, Number.NaN])('uses the device clock when the time given is %p', async (now) => {
     const expired = buildPass({ claimsMap: claims([[4, Math.floor(Date.now() / 1000) - 1]]) });
-    const result = await verify({ ...base, now: undefined, payload: expired, issuerResolver: cachedResolver() });
+    const result = await verify({ ...base, now, payload: expired, issuerResolver: cachedResolver() });
     expect(result).toMatchObject({ value: { verified: false, reason: { type: VerifyFailureReasonType.Expired } } });
   });
 });
