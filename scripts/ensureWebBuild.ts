@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { parseEnvFiles } from '@expo/env';
 
 const projectRoot = resolve(__dirname, '..');
 export const webBuildDir = join(projectRoot, 'dist/web');
@@ -32,10 +35,28 @@ function newestModification(path: string): number {
   return newest;
 }
 
-/** Whether dist/web is missing or older than any of its sources. */
+const CONFIG_STAMP = '.build-config';
+
+/** The EXPO_PUBLIC_* values a build gets: .env, overridden by the environment. */
+export function buildConfiguration(): Record<string, string> {
+  const fromFile = parseEnvFiles([join(projectRoot, '.env')], { systemEnv: { ...process.env } }).env;
+  const merged: Record<string, string> = {};
+  for (const [key, value] of Object.entries({ ...fromFile, ...process.env })) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) merged[key] = value;
+  }
+  return Object.fromEntries(Object.entries(merged).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function configurationHash(): string {
+  return createHash('sha256').update(JSON.stringify(buildConfiguration())).digest('hex').slice(0, 16);
+}
+
+/** Whether dist/web is missing, older than any of its sources, or built with other configuration. */
 export function isWebBuildStale(): boolean {
   const index = join(webBuildDir, 'index.html');
-  if (!existsSync(index)) return true;
+  const stamp = join(webBuildDir, CONFIG_STAMP);
+  if (!existsSync(index) || !existsSync(stamp)) return true;
+  if (readFileSync(stamp, 'utf8') !== configurationHash()) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => newestModification(join(projectRoot, source)) > built);
 }
@@ -44,16 +65,22 @@ export function isWebBuildStale(): boolean {
 export function ensureWebBuild({ force = false } = {}): void {
   if (!force && !isWebBuildStale()) return;
   const staging = `${webBuildDir}.staging-${process.pid}`;
+  const hash = configurationHash();
+  // The bundler's transform cache keeps inlined EXPO_PUBLIC_* values, so each configuration
+  // gets a cache (under TMPDIR) of its own and never meets values cached for another.
+  const cacheDir = join(projectRoot, 'dist', `.web-cache-${hash}`);
+  mkdirSync(cacheDir, { recursive: true });
   console.log('Building the web app (expo export --platform web)…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir },
   });
   if (result.status !== 0) {
     rmSync(staging, { recursive: true, force: true });
     throw new Error('the web build failed (see the output above)');
   }
+  writeFileSync(join(staging, CONFIG_STAMP), hash);
   rmSync(webBuildDir, { recursive: true, force: true });
   renameSync(staging, webBuildDir);
 }
