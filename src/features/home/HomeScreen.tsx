@@ -1,0 +1,110 @@
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Button } from '../../ui/buttons/Button';
+import { IconName } from '../../ui/icons/iconName';
+import { ButtonBar } from '../../ui/layout/ButtonBar';
+import { HorizontalRule } from '../../ui/layout/HorizontalRule';
+import { ScreenContainer } from '../../ui/layout/ScreenContainer';
+import { Text } from '../../ui/text/Text';
+import { themeTokens, useWindowScale } from '../../ui/theme';
+
+import { ExternalLink } from './ExternalLink';
+import { formatLastCacheUpdate } from './formatLastCacheUpdate';
+import { ScanButton } from './ScanButton';
+
+export interface HomeScreenProps {
+  /** When the offline issuer records were last updated; absent or 0 when never. */
+  lastCacheUpdate?: number;
+  /** Whether home is the route on top; the scan button pulses only then. */
+  isFocused: boolean;
+  handlePressScan: () => void;
+  handlePressHelp: () => void;
+  handlePressCacheHelp: () => void;
+  handlePressPrivacyPolicy: () => void;
+}
+
+const { spacing } = themeTokens;
+
+export function HomeScreen({
+  lastCacheUpdate,
+  isFocused,
+  handlePressScan,
+  handlePressHelp,
+  handlePressCacheHelp,
+  handlePressPrivacyPolicy,
+}: HomeScreenProps) {
+  const { t, i18n } = useTranslation();
+  const { scaleHorizontal, scaleVertical } = useWindowScale();
+
+  const lastUpdateLine = useMemo(
+    () => t('home:lastUpdate').replace('<date>', formatLastCacheUpdate(lastCacheUpdate) ?? t('home:neverUpdated')),
+    // The language is a dependency too: the line is formed again when it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [t, i18n.language, lastCacheUpdate],
+  );
+
+  const layout = useMemo(
+    () =>
+      StyleSheet.create({
+        topRow: {
+          paddingTop: scaleVertical(spacing.vertical.large.value),
+          paddingHorizontal: scaleHorizontal(spacing.horizontal.xl.value),
+        },
+        middle: { paddingVertical: scaleVertical(spacing.vertical.xl.value) },
+        lastUpdate: {
+          paddingHorizontal: scaleHorizontal(spacing.horizontal.xl.value),
+          paddingBottom: scaleVertical(spacing.vertical.large.value),
+        },
+        lastUpdateText: { marginBottom: scaleVertical(spacing.vertical.small.value) },
+      }),
+    [scaleHorizontal, scaleVertical],
+  );
+
+  const scanTitle = t('home:scan');
+  const infoTitle = t('home:info');
+
+  return (
+    <ScreenContainer>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false} alwaysBounceVertical={false}>
+        <View style={[styles.topRow, layout.topRow]}>
+          <ExternalLink label={t('home:privacyPolicyLink')} onPress={handlePressPrivacyPolicy} />
+        </View>
+        <View style={[styles.middle, layout.middle]}>
+          <ScanButton
+            title={scanTitle}
+            accessibilityLabel={scanTitle}
+            onPress={handlePressScan}
+            isBeaconRunning={isFocused}
+          />
+        </View>
+        <View style={[styles.lastUpdate, layout.lastUpdate]}>
+          <Text style={[styles.centred, layout.lastUpdateText]} testID="lastUpdate">
+            {lastUpdateLine}
+          </Text>
+          <ExternalLink label={t('home:lastUpdateHelp')} onPress={handlePressCacheHelp} />
+        </View>
+      </ScrollView>
+      <HorizontalRule />
+      <ButtonBar>
+        <Button
+          variant="secondary"
+          iconName={IconName.external}
+          title={infoTitle}
+          accessibilityLabel={infoTitle}
+          onPress={handlePressHelp}
+        />
+      </ButtonBar>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'space-between' },
+  topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  middle: { flex: 1, justifyContent: 'center' },
+  lastUpdate: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+});

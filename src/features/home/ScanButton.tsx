@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+
+import { themeTokens } from '../../ui/theme';
+
+export interface ScanButtonProps {
+  title: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+  accessibilityHint?: string;
+  /** The pulsing ring runs only while this is true (the home screen is focused). */
+  isBeaconRunning: boolean;
+}
+
+const { color, size, borderRadius, borderWidth, typography } = themeTokens;
+const diameter = size.scanbutton.width.value;
+const ringColour = color.main['primary-100'].value;
+
+export const beaconPauseMs = 3000;
+export const beaconSwellMs = 1000;
+const beaconEasing = Easing.bezier(0.42, 0, 1, 1);
+// The toolkit's default spring, spelled out.
+const spring = { friction: 7, tension: 40, useNativeDriver: false } as const;
+const pressedScale = 0.95;
+
+/** The large round SCAN button with its pulsing ring; it shrinks while held. */
+export function ScanButton({ title, onPress, accessibilityLabel, accessibilityHint, isBeaconRunning }: ScanButtonProps) {
+  const [isPressed, setPressed] = useState(false);
+  const beaconProgress = useRef(new Animated.Value(0)).current;
+  const pressScale = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    if (!isBeaconRunning) return;
+    beaconProgress.setValue(0);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(beaconProgress, { toValue: 0, duration: 0, useNativeDriver: false }),
+        Animated.delay(beaconPauseMs),
+        Animated.timing(beaconProgress, {
+          toValue: 100,
+          duration: beaconSwellMs,
+          easing: beaconEasing,
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      beaconProgress.setValue(0);
+    };
+  }, [isBeaconRunning, beaconProgress]);
+
+  const onPressIn = () => {
+    Animated.spring(pressScale, { ...spring, toValue: pressedScale, velocity: -1 }).start();
+    setPressed(true);
+  };
+  const onPressOut = () => {
+    Animated.spring(pressScale, { ...spring, toValue: 1, velocity: 1, overshootClamping: true }).start();
+    setPressed(false);
+  };
+
+  // The shadow follows the press: radius 5 at 95 % and 15 at full size, on the same line beyond.
+  const shadowRadius = pressScale.interpolate({ inputRange: [pressedScale, 1], outputRange: [5, 15], extrapolate: 'extend' });
+
+  return (
+    <Animated.View style={{ transform: [{ scale: pressScale }] }}>
+      <Pressable
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
+        onPress={onPress}
+        testID="scanButton"
+      >
+        <Animated.View
+          style={[
+            styles.button,
+            {
+              backgroundColor: isPressed ? color.button.primary.pressed.value : color.button.primary.enabled.value,
+              shadowRadius,
+              elevation: shadowRadius,
+            },
+          ]}
+        >
+          <Animated.Text style={styles.label} accessible={false}>
+            {title}
+          </Animated.Text>
+        </Animated.View>
+        <Animated.View
+          pointerEvents="none"
+          testID="scanButtonBeacon"
+          style={[
+            styles.beacon,
+            {
+              opacity: beaconProgress.interpolate({ inputRange: [0, 100], outputRange: [1, 0] }),
+              transform: [{ scale: beaconProgress.interpolate({ inputRange: [0, 100], outputRange: [1, 1.3] }) }],
+            },
+          ]}
+        />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const scan = typography.Scan;
+
+const styles = StyleSheet.create({
+  button: {
+    width: diameter,
+    height: size.scanbutton.height.value,
+    borderRadius: borderRadius.button.scan.value,
+    borderWidth: borderWidth.button.scan.value,
+    borderColor: ringColour,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: 'grey',
+    shadowOpacity: 0.5,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  label: {
+    color: color.button.text.white.value,
+    fontFamily: scan.fontFamily.value,
+    fontSize: scan.fontSize.value,
+    lineHeight: scan.lineHeight.value,
+    letterSpacing: scan.letterSpacing.value,
+    // Letter spacing also trails the last letter; the same space in front keeps the word centred.
+    paddingLeft: scan.letterSpacing.value,
+    textAlign: 'center',
+  },
+  beacon: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: diameter,
+    height: size.scanbutton.height.value,
+    borderRadius: borderRadius.button.scan.value,
+    borderWidth: 2,
+    borderColor: ringColour,
+  },
+});
