@@ -1,0 +1,147 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { config } from '../../../src/common/config';
+import { verificationStrings } from '../../../src/i18n/strings/verification';
+import { InvalidReason, VerificationStatus, type VerificationResult } from '../../../src/features/verification/verificationResult';
+import { verificationService } from '../../../src/features/verification/verificationService';
+import { nextMajorVersion, startDemoServer, type DemoServer } from '../createDemoServer';
+import { DemoKeyError, loadOrCreateDemoKey } from '../demoIssuer';
+import { parseDemoArguments } from '../main';
+import type { SamplePass } from '../samplePasses';
+
+const projectRoot = resolve(__dirname, '../../..');
+const invalid = verificationStrings.verification.invalid;
+const reasonText: Record<InvalidReason, string> = {
+  [InvalidReason.CredentialExpired]: invalid.credExpired,
+  [InvalidReason.CredentialNotActive]: invalid.credNotActive,
+  [InvalidReason.IssuerNotTrusted]: invalid.issuerNotTrusted,
+  [InvalidReason.IssuerPublicKeyInvalid]: invalid.issuerNotTrusted,
+  [InvalidReason.SignatureInvalid]: invalid.signatureInvalid,
+};
+
+/** The result screen's title and reason line for an outcome, from the app's own string table. */
+function shownFor(result: VerificationResult): SamplePass['expected'] {
+  switch (result.status) {
+    case VerificationStatus.Valid:
+      return { title: 'Valid' };
+    case VerificationStatus.Invalid:
+      return { title: 'Invalid', reason: reasonText[result.failureReason] };
+    case VerificationStatus.CannotRead:
+      return { title: 'Scan failed' };
+    default:
+      throw new Error(`unexpected outcome ${result.status}`);
+  }
+}
+
+const memoryCache = () => {
+  const entries = new Map<string, unknown>();
+  return { get: (key: string) => entries.get(key), set: (key: string, value: unknown) => (entries.set(key, value), true) };
+};
+
+describe('the demo server with the app verifying its samples', () => {
+  let demo: DemoServer;
+  let samples: SamplePass[];
+
+  beforeAll(async () => {
+    const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-'));
+    demo = await startDemoServer({ projectRoot, port: 0, demoDir, webBuildDir: join(demoDir, 'no-build'), appBuilt: true });
+    const body = (await (await fetch(`${demo.addresses.app}samples.json`)).json()) as { issuer: string; samples: SamplePass[] };
+    expect(body.issuer).toBe(`did:web:localhost%3A${demo.port}`);
+    samples = body.samples;
+  });
+  afterAll(() => demo?.close());
+
+  beforeEach(() => {
+    // The configuration the demo's web build is exported with.
+    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [demo.issuer.did]);
+    jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [`localhost:${demo.port}`]);
+  });
+
+  it('serves the eight samples', () => {
+    expect(samples.map((sample) => sample.id)).toEqual([
+      'valid',
+      'valid-no-family-name',
+      'expired',
+      'not-yet-active',
+      'forged-signature',
+      'issuer-not-trusted',
+      'key-not-in-document',
+      'not-a-pass',
+    ]);
+  });
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])('sample %i gives the outcome its caption promises', async (index) => {
+    const sample = samples[index];
+    const result = await verificationService.verify({ payload: sample.qrText, issuerCache: memoryCache() });
+    expect({ id: sample.id, shown: shownFor(result) }).toEqual({ id: sample.id, shown: sample.expected });
+  });
+
+  it('puts the holder details the captions name on the valid samples', async () => {
+    const [withFamily, givenOnly] = await Promise.all(
+      samples.slice(0, 2).map((sample) => verificationService.verify({ payload: sample.qrText, issuerCache: memoryCache() })),
+    );
+    expect(withFamily).toEqual({
+      status: VerificationStatus.Valid,
+      details: { givenName: 'Imogen Clare', familyName: 'Ashdown', dob: '1991-04-17' },
+    });
+    expect(givenOnly.status === VerificationStatus.Valid && givenOnly.details.familyName).toBeFalsy();
+  });
+
+  it('signs the samples afresh on each request', async () => {
+    const again = (await (await fetch(`${demo.addresses.app}samples.json`)).json()) as { samples: SamplePass[] };
+    expect(again.samples[0].qrText).not.toBe(samples[0].qrText);
+  });
+});
+
+describe('the demo issuer key', () => {
+  it('is made once, kept readable by its owner only, and reused', () => {
+    const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-key-'));
+    const first = loadOrCreateDemoKey(demoDir);
+    const second = loadOrCreateDemoKey(demoDir);
+    expect(first.created).toBe(true);
+    expect(second.created).toBe(false);
+    expect(second.key.publicJwk).toEqual(first.key.publicJwk);
+    expect(statSync(first.path).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([['not JSON', '{'], ['no key in it', '{"kid":"k"}'], ['a broken key', '{"kid":"k","privateJwk":{"kty":"EC","crv":"P-256","d":"AAAA"}}']])(
+    'refuses %s without replacing the file',
+    (_name, content) => {
+      const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-key-'));
+      writeFileSync(join(demoDir, 'issuer-key.json'), content);
+      expect(() => loadOrCreateDemoKey(demoDir)).toThrow(DemoKeyError);
+      expect(readFileSync(join(demoDir, 'issuer-key.json'), 'utf8')).toBe(content);
+    },
+  );
+});
+
+describe('the command line of npm start', () => {
+  it.each<[string[], Record<string, string>, { port: number; requireUpdate: boolean }]>([
+    [[], {}, { port: 8080, requireUpdate: false }],
+    [['--require-update'], { PORT: '9001' }, { port: 9001, requireUpdate: true }],
+    [['--port', '9002', '--require-update'], { PORT: '9001' }, { port: 9002, requireUpdate: true }],
+    [['--port=9003'], {}, { port: 9003, requireUpdate: false }],
+  ])('%j with %j', (argv, environment, expected) => {
+    expect(parseDemoArguments(argv, environment)).toMatchObject(expected);
+  });
+
+  it.each([
+    [['--prot', '9000'], 'unknown option "--prot"'],
+    [['--port'], '--port needs a port number'],
+    [['--port', 'http'], 'is not a port number'],
+  ])('rejects %j', (argv, message) => {
+    expect(() => parseDemoArguments(argv, {})).toThrow(message);
+  });
+
+  it.each([
+    ['1.0.0', '2.0.0'],
+    ['3.12.4', '4.0.0'],
+  ])('a required update of %s reports %s', (version, next) => {
+    expect(nextMajorVersion(version)).toBe(next);
+  });
+});

@@ -1,0 +1,130 @@
+import { join, resolve } from 'node:path';
+
+import { choosePort } from '../server/main';
+import { startDemoServer, type DemoServer } from './createDemoServer';
+import { DemoKeyError } from './demoIssuer';
+import { demoBuildState, ensureDemoWebBuild } from './demoWebBuild';
+
+const USAGE = `Usage: npm start [-- --port <n>] [-- --require-update]
+  --port <n>         serve on http://127.0.0.1:<n> (default 8080, or the PORT environment variable)
+  --require-update   make /version.json report a newer major version, so the app shows its update screen
+  --help             show this text`;
+
+export interface DemoArguments {
+  port: number;
+  requireUpdate: boolean;
+  help: boolean;
+}
+
+/** The command line of `npm start`; throws with a readable message for anything it does not know. */
+export function parseDemoArguments(argv: readonly string[], environment: Readonly<Record<string, string | undefined>>): DemoArguments {
+  const known = new Set(['--require-update', '--help', '-h']);
+  for (let index = 0; index < argv.length; index++) {
+    const arg = argv[index];
+    if (arg === '--port') {
+      if (argv[index + 1] === undefined) throw new Error('--port needs a port number');
+      index++;
+    } else if (!arg.startsWith('--port=') && !known.has(arg)) {
+      throw new Error(`unknown option "${arg}"`);
+    }
+  }
+  return {
+    port: choosePort(argv, environment),
+    requireUpdate: argv.includes('--require-update'),
+    help: argv.includes('--help') || argv.includes('-h'),
+  };
+}
+
+function printAddresses(demo: DemoServer, requireUpdate: boolean): void {
+  const { addresses, issuer } = demo;
+  const lines = [
+    '',
+    'Tavrin demo is running on 127.0.0.1 only:',
+    '',
+    `  App                ${addresses.app}`,
+    '                     the web app; it trusts the demo issuer below',
+    `  Sample passes      ${addresses.samples}`,
+    '                     eight QR codes, one per outcome, to show to the camera',
+    `  Analytics          ${addresses.analytics}`,
+    '                     the events and device registrations the app reported, newest first',
+    `  Issuer did.json    ${addresses.didDocument}`,
+    `                     the public document of ${issuer.did}`,
+    `  Version provider   ${addresses.version}`,
+    requireUpdate
+      ? `                     reports ${demo.versionProvider.version()}: the app asks for an update (--require-update)`
+      : `                     reports ${demo.versionProvider.version()}, the app's own version (--require-update to change)`,
+    '',
+    demo.keyCreated ? `  A new demo issuer key was made in ${demo.keyPath}.` : `  Demo issuer key: ${demo.keyPath}`,
+    '',
+    'Press Ctrl+C to stop.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+function listenFailure(error: unknown, port: number): string {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'EADDRINUSE')
+    return `port ${port} on 127.0.0.1 is already in use. Stop what uses it, or choose another port: npm start -- --port <n>`;
+  if (code === 'EACCES') return `not allowed to listen on port ${port}. Choose another port: npm start -- --port <n>`;
+  return `could not start the server (${code ?? (error instanceof Error ? error.message : 'unknown error')}).`;
+}
+
+async function main(): Promise<void> {
+  const projectRoot = resolve(__dirname, '../..');
+  let args: DemoArguments;
+  try {
+    args = parseDemoArguments(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`Tavrin: ${(error as Error).message}.\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
+  if (args.port === 0) {
+    console.error('Tavrin: the demo needs a fixed port (the issuer identifier names it). Choose one with --port <n>.');
+    process.exit(2);
+  }
+
+  const webBuildDir = join(projectRoot, 'dist/demo-web');
+  const buildState = demoBuildState(projectRoot, webBuildDir, args.port);
+  let demo: DemoServer;
+  try {
+    demo = await startDemoServer({
+      projectRoot,
+      port: args.port,
+      demoDir: join(projectRoot, '.demo'),
+      webBuildDir,
+      requireUpdate: args.requireUpdate,
+      appBuilt: buildState === 'current',
+    });
+  } catch (error) {
+    console.error(`Tavrin: ${error instanceof DemoKeyError ? error.message : listenFailure(error, args.port)}`);
+    process.exit(1);
+  }
+
+  const stop = () => {
+    console.log('\nStopping the Tavrin demo…');
+    void demo.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  if (buildState !== 'current') {
+    console.log(`Building the web app for port ${args.port} (${buildState}); this takes about half a minute…`);
+    console.log(`Meanwhile ${demo.addresses.samples} is served already.`);
+    try {
+      await ensureDemoWebBuild({ projectRoot, outDir: webBuildDir, port: args.port });
+    } catch (error) {
+      console.error(`Tavrin: ${(error as Error).message}`);
+      await demo.close();
+      process.exit(1);
+    }
+  }
+  demo.appReady();
+  printAddresses(demo, args.requireUpdate);
+}
+
+if (require.main === module) void main();
