@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
-# Builds the web app when needed and serves it on http://127.0.0.1:8080 (PORT=<n> or --port <n> to change).
+# The local demo on http://127.0.0.1:8080 (PORT=<n> or --port <n> to change): the web app, built
+# when needed for the demo's configuration, with the demo issuer, /samples, /version.json and the
+# analytics endpoint. `npm start -- --require-update` makes the app ask for an update.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensureInstalled.sh
 
 ensure_node_modules
-npx tsx scripts/ensureWebBuild.ts
-exec npx tsx tools/server/main.ts "$@"
+exec npx tsx tools/demo/main.ts "$@"
