@@ -2,7 +2,7 @@
 // synchronous node:crypto ECDSA verify, for both ECDSA paths and for 1 and 1000 cached issuers.
 import { createPublicKey, verify as nodeVerify } from 'node:crypto';
 import { getDefaultIssuerResolver, verify } from '../src';
-import { clearEs256Keys, setEs256Backend, type Es256Backend } from '../src/crypto/es256';
+import { clearEs256Keys, es256KeyFromJwk, setEs256Backend, type Es256Backend } from '../src/crypto/es256';
 import { createDidDocument, generateIssuerKeyPair, issuePass } from '../src/issuer';
 import { decodePass, sigStructure } from '../src/pass';
 import { issuerCacheKey } from '../src/resolver';
@@ -59,21 +59,14 @@ async function main() {
     },
   ];
 
-  const rows: Array<{ label: string; backend: string; us: number; baseline: number }> = [];
-  for (const c of cases) {
+  const prepared = cases.map((c) => {
     const nodeKey = createPublicKey({ key: { ...c.jwk }, format: 'jwk' });
     const baseline = () => {
       const decoded = decodePass(c.pass);
       if (!decoded.ok) throw new Error('bench pass does not decode');
       const { protectedBytes, payloadBytes, signature } = decoded.pass;
-      if (
-        !nodeVerify(
-          'sha256',
-          sigStructure(protectedBytes, payloadBytes),
-          { key: nodeKey, dsaEncoding: 'ieee-p1363' },
-          signature,
-        )
-      ) {
+      const data = sigStructure(protectedBytes, payloadBytes);
+      if (!nodeVerify('sha256', data, { key: nodeKey, dsaEncoding: 'ieee-p1363' }, signature)) {
         throw new Error('baseline did not verify');
       }
     };
@@ -94,21 +87,53 @@ async function main() {
       });
       if (!(result.success && result.value.verified)) throw new Error('bench pass did not verify');
     };
-    for (const backend of ['subtle', 'noble'] as Es256Backend[]) {
-      clearEs256Keys();
-      setEs256Backend(backend);
-      const iterations = backend === 'noble' ? 300 : 3000;
-      const baselineRuns: number[] = [];
-      const libraryRuns: number[] = [];
-      // Interleaved rounds, so drift in machine load hits both alike.
-      for (let round = 0; round < rounds; round++) {
-        baselineRuns.push(await measure(3000, baseline));
-        libraryRuns.push(await measure(iterations, library));
+    return { c, baseline, library };
+  });
+
+  const rows: Array<{ label: string; backend: string; us: number; baseline: number }> = [];
+  for (const backend of ['subtle', 'noble'] as Es256Backend[]) {
+    clearEs256Keys();
+    setEs256Backend(backend);
+    // Every key of the large set is validated and remembered, as after checking a pass of each.
+    for (const { key } of large.issuers) es256KeyFromJwk(key.publicJwk.x, key.publicJwk.y);
+    const iterations = backend === 'noble' ? 300 : 3000;
+    const runs = prepared.map(() => ({ baseline: [] as number[], library: [] as number[] }));
+    // Interleaved rounds, so drift in machine load hits every case alike.
+    for (let round = 0; round < rounds; round++) {
+      for (const [i, p] of prepared.entries()) {
+        runs[i].baseline.push(await measure(3000, p.baseline));
+        runs[i].library.push(await measure(iterations, p.library));
       }
-      rows.push({ label: c.label, backend, us: median(libraryRuns), baseline: median(baselineRuns) });
+    }
+    for (const [i, p] of prepared.entries()) {
+      rows.push({ label: p.c.label, backend, us: median(runs[i].library), baseline: median(runs[i].baseline) });
     }
   }
   setEs256Backend('auto');
+
+  // The floor under the crypto.subtle path: the two ECDSA calls alone, with prepared keys.
+  const c = cases[0];
+  const decoded = decodePass(c.pass);
+  if (!decoded.ok) throw new Error('bench pass does not decode');
+  const data = sigStructure(decoded.pass.protectedBytes, decoded.pass.payloadBytes);
+  const signature = decoded.pass.signature as Uint8Array<ArrayBuffer>;
+  const message = data as Uint8Array<ArrayBuffer>;
+  const nodeKey = createPublicKey({ key: { ...c.jwk }, format: 'jwk' });
+  const subtleKey = await crypto.subtle.importKey('jwk', { ...c.jwk }, { name: 'ECDSA', namedCurve: 'P-256' }, false, [
+    'verify',
+  ]);
+  const subtleRuns: number[] = [];
+  const nodeRuns: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    nodeRuns.push(
+      await measure(3000, () => nodeVerify('sha256', data, { key: nodeKey, dsaEncoding: 'ieee-p1363' }, signature)),
+    );
+    subtleRuns.push(
+      await measure(3000, () =>
+        crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, subtleKey, signature, message),
+      ),
+    );
+  }
 
   console.log('verify() of a cached-issuer pass; median of 7 interleaved rounds\n');
   console.log('cache                 path                       µs/verify   baseline µs   ratio');
@@ -119,6 +144,11 @@ async function main() {
     );
   }
   console.log('\nbaseline: the same decode plus synchronous node:crypto ECDSA verify with a prepared key.');
+  const subtleAlone = median(subtleRuns);
+  const nodeAlone = median(nodeRuns);
+  console.log(
+    `ECDSA alone: crypto.subtle.verify ${subtleAlone.toFixed(1)} µs, node:crypto verify ${nodeAlone.toFixed(1)} µs (${(subtleAlone / nodeAlone).toFixed(2)}×)`,
+  );
   const subtleRatio = Math.max(...rows.filter((r) => r.backend === 'subtle').map((r) => r.us / r.baseline));
   console.log(
     `crypto.subtle goal ≤ 2.5× the baseline: ${subtleRatio <= 2.5 ? 'met' : 'NOT met'} (worst ${subtleRatio.toFixed(2)}×)`,

@@ -24,6 +24,7 @@ export interface Es256Key {
   subtleKey?: Promise<CryptoKey | undefined>;
   /** The imported key once the import has finished, so later passes need not wait on it. */
   importedKey?: CryptoKey;
+  lastUse: number;
 }
 
 // Validated keys by their JWK coordinates, so a cached issuer costs no point check, import or
@@ -38,23 +39,32 @@ const KEY_WINDOW = 6;
 const MAX_PRECOMPUTED = 16;
 let precomputedCount = 0;
 
+// Use order is a counter on each entry rather than Map reordering: deleting and re-adding an
+// entry of a large Map on every pass costs more than the rare scan when the memo is full.
+let useClock = 0;
+
 function remember(memoKey: string, key: Es256Key): void {
   if (memo.size >= MAX_MEMO) {
-    const oldest = memo.keys().next().value;
+    let oldest: string | undefined;
+    let oldestUse = Infinity;
+    for (const [name, entry] of memo) {
+      if (entry.lastUse < oldestUse) {
+        oldestUse = entry.lastUse;
+        oldest = name;
+      }
+    }
     if (oldest !== undefined) {
       if (memo.get(oldest)?.precomputed) precomputedCount--;
       memo.delete(oldest);
     }
   }
+  key.lastUse = ++useClock;
   memo.set(memoKey, key);
 }
 
 function recall(memoKey: string): Es256Key | undefined {
   const known = memo.get(memoKey);
-  if (known) {
-    memo.delete(memoKey);
-    memo.set(memoKey, known);
-  }
+  if (known) known.lastUse = ++useClock;
   return known;
 }
 
@@ -69,7 +79,7 @@ function es256Key(memoKey: string, x: Uint8Array, y: Uint8Array): Es256Key | und
   } catch {
     return undefined;
   }
-  const key: Es256Key = { x, y, point, precomputed: false };
+  const key: Es256Key = { x, y, point, precomputed: false, lastUse: 0 };
   remember(memoKey, key);
   return key;
 }
