@@ -4,8 +4,9 @@
 // The whole app in Chromium: the journey's web build on 127.0.0.1, a local issuer, the local
 // version provider and analytics endpoint, and the fake camera playing QR codes of passes made
 // with the issuer toolkit.
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
@@ -13,7 +14,7 @@ import { chromium, type BrowserContext, type Page, type Route } from 'playwright
 import { startAnalyticsEndpointServer, type RunningAnalyticsEndpoint } from '../tools/analytics-endpoint/startAnalyticsEndpointServer';
 import { createServer, listen } from '../tools/server/createServer';
 import { createVersionProviderRoute, type VersionProviderRoute } from '../tools/version-provider/createVersionProviderRoute';
-import { buildJourneyWeb } from './journey/buildJourneyWeb';
+import { buildJourneyWeb, journeyWebBuildDir } from './journey/buildJourneyWeb';
 import { CameraFeed } from './journey/cameraFeed';
 import { journeyPorts } from './journey/journeyEnvironment';
 import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
@@ -23,8 +24,9 @@ jest.setTimeout(240_000);
 
 const projectRoot = resolve(__dirname, '..');
 const artifacts = join(projectRoot, 'artifacts', 'e2e');
-const workDir = join(artifacts, 'journey-work');
-const profileDir = join(workDir, 'profile');
+// Videos, the browser profile and the logs of this run, apart from any other run's.
+let workDir: string;
+let profileDir: string;
 const appUrl = `http://127.0.0.1:${journeyPorts.app}/`;
 
 const trustedIssuer = makeIssuer(journeyPorts.trustedIssuer);
@@ -66,9 +68,24 @@ async function expectVisible(text: string | RegExp, timeout = 15_000) {
 }
 
 beforeAll(async () => {
-  await rm(workDir, { recursive: true, force: true });
-  await mkdir(workDir, { recursive: true });
-  const webBuild = buildJourneyWeb();
+  // The ports are fixed in the build's configuration: take them first, so that a second run
+  // at the same time stops here without touching the first one's files.
+  versionProvider = createVersionProviderRoute();
+  // Files are looked up per request, so the server may start before the build is (re)made.
+  appServer = createServer({
+    staticDir: journeyWebBuildDir,
+    routes: [(request, response) => versionProvider.handle(request, response)],
+  });
+  await listen(appServer, journeyPorts.app).catch((error: unknown) => {
+    throw new Error(`port ${journeyPorts.app} is taken (is another run of the journey going?): ${String(error)}`);
+  });
+  issuerServer = await startIssuerServer(journeyPorts.trustedIssuer, trustedIssuer.document);
+  analytics = await startAnalyticsEndpointServer(journeyPorts.analytics);
+
+  workDir = await mkdtemp(join(tmpdir(), 'tavrin-journey-'));
+  profileDir = join(workDir, 'profile');
+  await mkdir(artifacts, { recursive: true });
+  buildJourneyWeb();
 
   videos.blank = await makeBlankVideo(workDir);
   for (const name of Object.keys(passes) as Array<keyof JourneyPasses>) {
@@ -76,12 +93,6 @@ beforeAll(async () => {
   }
   camera = new CameraFeed(join(workDir, 'camera.y4m'));
   await camera.show(videos.blank);
-
-  versionProvider = createVersionProviderRoute();
-  appServer = createServer({ staticDir: webBuild, routes: [(request, response) => versionProvider.handle(request, response)] });
-  await listen(appServer, journeyPorts.app);
-  issuerServer = await startIssuerServer(journeyPorts.trustedIssuer, trustedIssuer.document);
-  analytics = await startAnalyticsEndpointServer(journeyPorts.analytics);
 
   context = await chromium.launchPersistentContext(profileDir, {
     executablePath: '/usr/bin/chromium',
@@ -109,9 +120,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  // Kept beside the screenshots for reading after a failure.
-  await writeFile(join(workDir, 'console.txt'), [...consoleLines, '', ...pageErrors, '', ...requestedUrls].join('\n'));
   await context?.close().catch(() => {});
+  if (workDir) {
+    // Kept beside the screenshots for reading after a failure; the rest of the run goes.
+    await writeFile(join(artifacts, 'journey-log.txt'), [...consoleLines, '', ...pageErrors, '', ...requestedUrls].join('\n'));
+    await rm(workDir, { recursive: true, force: true });
+  }
   await issuerServer?.stop();
   await analytics?.close();
   await new Promise<void>((done) => {
@@ -250,8 +264,18 @@ describe('the journey through the app', () => {
     ];
     const webStorage = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
     const cookies = JSON.stringify(await context.cookies());
+    const { events } = analytics.endpoint.received();
+    // One event per finished check, and the first use.
+    expect(events.map((event) => [event.eventType, event.attributes.reason ?? ''])).toEqual(
+      expect.arrayContaining([
+        ['firstUse', ''],
+        ['scanValid', ''],
+        ['scanInvalid', 'CredentialExpired'],
+        ['scanInvalid', 'CannotRead'],
+        ['scanInvalid', 'CannotValidate'],
+      ]),
+    );
     const received = JSON.stringify(analytics.endpoint.received());
-    expect(received).toContain('scanValid');
     await context.close();
     const profileFiles = await readTree(profileDir);
 
