@@ -1,23 +1,29 @@
-// End-to-end tests: the exported web build in headless Chromium, one file after another.
+// End-to-end tests: exported web builds in headless Chromium, one file after another.
 // Only TypeScript and modules are transformed: functions handed to page.evaluate run in the
 // browser as written, so they must not pick up helpers of a down-levelling transform.
+const path = require('path');
+
 module.exports = {
   rootDir: __dirname,
   roots: ['<rootDir>/e2e'],
-  testMatch: ['**/*.e2e.test.ts'],
+  testMatch: ['**/*.e2e.ts', '**/*.e2e.test.ts'],
   testEnvironment: 'node',
   transform: {
-    '^.+\\.[jt]sx?$': [
+    '\\.[cm]?[jt]sx?$': [
       'babel-jest',
       {
         configFile: false,
         babelrc: false,
-        presets: ['@babel/preset-typescript'],
+        presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
         plugins: ['@babel/plugin-transform-modules-commonjs'],
       },
     ],
   },
-  transformIgnorePatterns: ['/node_modules/(?!(@tavrin)/)'],
+  // The pass verifier's ESM-only dependencies go through the transform too.
+  transformIgnorePatterns: ['/node_modules/(?!(@tavrin|cborg|@noble|rfc4648)/)'],
+  // cborg publishes only an "import" export, which jest's require-based resolution does not take.
+  moduleNameMapper: { '^cborg$': path.join(__dirname, 'node_modules/cborg/cborg.js') },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
   testTimeout: 180000,
   maxWorkers: 1,
 };
