@@ -5,9 +5,10 @@ import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { createDidDocument, didWebDocumentUrl, generateIssuerKeyPair } from '@tavrin/pass-verifier/issuer';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
-import { ensureWebBuild, webBuildDir } from '../scripts/ensureWebBuild';
+import { buildConfiguration, ensureWebBuild, webBuildDir } from '../scripts/ensureWebBuild';
 import { createServer, listen, type RouteHandler } from '../tools/server/createServer';
 import { createRoutes } from '../tools/server/routes';
 
@@ -24,6 +25,31 @@ export interface HarnessOptions {
   fakeCameraVideo?: string;
   /** A fixed port instead of a free one (for a did:web identifier built into the app, say). */
   port?: number;
+  /**
+   * Answer the documents of the build's trusted issuers from inside the browser, as the issuers'
+   * web sites would (default true): this machine has no internet, and a failed fetch would show
+   * up among the console errors.
+   */
+  serveTrustedIssuers?: boolean;
+}
+
+/** Document URLs and documents (each with a fresh key) for the trusted issuers of the build. */
+function trustedIssuerDocuments(): Map<string, object> {
+  const documents = new Map<string, object>();
+  const list = buildConfiguration().EXPO_PUBLIC_TRUSTED_ISSUER_LIST ?? '';
+  for (const did of list.split(',').map((entry) => entry.trim())) {
+    if (!did.startsWith('did:web:')) continue;
+    documents.set(didWebDocumentUrl(did), createDidDocument(did, [generateIssuerKeyPair()]));
+  }
+  return documents;
+}
+
+async function serveIssuerDocuments(context: BrowserContext, documents: Map<string, object>): Promise<void> {
+  for (const [url, document] of documents) {
+    await context.route(url, (route) =>
+      route.fulfill({ status: 200, json: document, headers: { 'Access-Control-Allow-Origin': '*' } }),
+    );
+  }
 }
 
 export interface PageSession {
@@ -99,6 +125,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const baseUrl = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: launchArgs(options) });
   const contexts: BrowserContext[] = [];
+  const issuerDocuments = options.serveTrustedIssuers === false ? new Map<string, object>() : trustedIssuerDocuments();
 
   return {
     baseUrl,
@@ -108,6 +135,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
       contexts.push(context);
       await context.grantPermissions(['camera'], { origin: baseUrl });
+      await serveIssuerDocuments(context, issuerDocuments);
       const page = await context.newPage();
       const consoleMessages: ConsoleMessage[] = [];
       const pageErrors: Error[] = [];
