@@ -24,7 +24,7 @@ export function VerificationProgressScreen({ handlePressCancel }: VerificationPr
   const { t } = useStrings();
   useBlockScreenCapture();
   const { scaleVertical } = useWindowScale();
-  const tabStyle = useMemo(() => ({ paddingVertical: scaleVertical(spacing.vertical.xl.value) }), [scaleVertical]);
+  const tabStyle = useMemo(() => ({ paddingVertical: scaleVertical(spacing.vertical.large.value) }), [scaleVertical]);
   return (
     <ScreenContainer isSensitiveView statusBarStyle="light-content" safeAreaEdges={sensitiveScreenSafeAreaEdges}>
       <View style={[styles.tab, tabStyle]}>
