@@ -11,14 +11,27 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 
-import { startAnalyticsEndpointServer, type RunningAnalyticsEndpoint } from '../tools/analytics-endpoint/startAnalyticsEndpointServer';
+import {
+  startAnalyticsEndpointServer,
+  type RunningAnalyticsEndpoint,
+} from '../tools/analytics-endpoint/startAnalyticsEndpointServer';
 import { createServer, listen } from '../tools/server/createServer';
-import { createVersionProviderRoute, type VersionProviderRoute } from '../tools/version-provider/createVersionProviderRoute';
+import {
+  createVersionProviderRoute,
+  type VersionProviderRoute,
+} from '../tools/version-provider/createVersionProviderRoute';
 import { buildJourneyWeb, journeyWebBuildDir } from './journey/buildJourneyWeb';
 import { CameraFeed } from './journey/cameraFeed';
 import { journeyPorts } from './journey/journeyEnvironment';
 import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
-import { holder, makeBlankVideo, makeCameraVideo, makeIssuer, makePasses, type JourneyPasses } from './journey/passFixtures';
+import {
+  holder,
+  makeBlankVideo,
+  makeCameraVideo,
+  makeIssuer,
+  makePasses,
+  type JourneyPasses,
+} from './journey/passFixtures';
 
 jest.setTimeout(240_000);
 
@@ -53,6 +66,15 @@ async function screenshot(name: string) {
 
 const visibleText = (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).first();
 const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+/** Drags from the upper middle of the screen towards its bottom, as a finger would. */
+async function swipeDown() {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height * 0.3);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(width / 2, height * (0.3 + (0.4 * step) / 12));
+  await page.mouse.up();
+}
 
 /** Whether the text's element is what the page shows at its centre (not hidden under another layer). */
 async function isUncovered(text: string): Promise<boolean> {
@@ -123,7 +145,10 @@ afterAll(async () => {
   await context?.close().catch(() => {});
   if (workDir) {
     // Kept beside the screenshots for reading after a failure; the rest of the run goes.
-    await writeFile(join(artifacts, 'journey-log.txt'), [...consoleLines, '', ...pageErrors, '', ...requestedUrls].join('\n'));
+    await writeFile(
+      join(artifacts, 'journey-log.txt'),
+      [...consoleLines, '', ...pageErrors, '', ...requestedUrls].join('\n'),
+    );
     await rm(workDir, { recursive: true, force: true });
   }
   await issuerServer?.stop();
@@ -219,7 +244,7 @@ describe('the journey through the app', () => {
     await screenshot('07-cannot-read');
   });
 
-  it('with the issuer server stopped, a pass of an uncached issuer cannot be validated', async () => {
+  it('swiped back to the scanner with the issuer server stopped, a pass of an uncached issuer cannot be validated', async () => {
     await issuerServer.stop();
     // The uncached issuer has no server at all; its request is held a moment so that the
     // progress screen can be seen, then refused like any unreachable host.
@@ -230,7 +255,8 @@ describe('the journey through the app', () => {
       await route.abort('connectionrefused');
     });
     await camera.show(videos.uncachedIssuer);
-    await button('Scan again').click();
+    // A downward swipe anywhere on the result closes the modal onto the scanner.
+    await swipeDown();
     await page.getByTestId('verification-progress').waitFor();
     await screenshot('08-progress');
     releaseIssuer();
@@ -260,9 +286,13 @@ describe('the journey through the app', () => {
       'Oona',
       ...Object.values(passes),
       // The base32 bodies without their prefix, and a long piece of each.
-      ...Object.values(passes).flatMap((text) => (text.startsWith('QOVA:/1/') ? [text.slice(8), text.slice(8, 48)] : [])),
+      ...Object.values(passes).flatMap((text) =>
+        text.startsWith('QOVA:/1/') ? [text.slice(8), text.slice(8, 48)] : [],
+      ),
     ];
-    const webStorage = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const webStorage = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
     const cookies = JSON.stringify(await context.cookies());
     const { events } = analytics.endpoint.received();
     // One event per finished check, and the first use.
@@ -280,14 +310,26 @@ describe('the journey through the app', () => {
     const profileFiles = await readTree(profileDir);
 
     for (const secret of secrets) {
-      expect({ secret, in: 'web storage', found: webStorage.includes(secret) }).toEqual({ secret, in: 'web storage', found: false });
-      expect({ secret, in: 'cookies', found: cookies.includes(secret) }).toEqual({ secret, in: 'cookies', found: false });
+      expect({ secret, in: 'web storage', found: webStorage.includes(secret) }).toEqual({
+        secret,
+        in: 'web storage',
+        found: false,
+      });
+      expect({ secret, in: 'cookies', found: cookies.includes(secret) }).toEqual({
+        secret,
+        in: 'cookies',
+        found: false,
+      });
       expect({ secret, in: 'console', found: consoleLines.some((line) => line.includes(secret)) }).toEqual({
         secret,
         in: 'console',
         found: false,
       });
-      expect({ secret, in: 'analytics', found: received.includes(secret) }).toEqual({ secret, in: 'analytics', found: false });
+      expect({ secret, in: 'analytics', found: received.includes(secret) }).toEqual({
+        secret,
+        in: 'analytics',
+        found: false,
+      });
       const inProfile = profileFiles.filter((file) => file.content.includes(secret)).map((file) => file.path);
       expect({ secret, in: 'browser profile', files: inProfile }).toEqual({ secret, in: 'browser profile', files: [] });
     }

@@ -10,7 +10,10 @@ const projectRoot = resolve(__dirname, '..', '..');
 export const journeyWebBuildDir = join(projectRoot, 'dist', 'e2e-web');
 
 // Named by the configuration, so a changed configuration never meets values cached for another.
-const configurationHash = createHash('sha256').update(JSON.stringify(journeyBuildEnvironment)).digest('hex').slice(0, 12);
+const configurationHash = createHash('sha256')
+  .update(JSON.stringify(journeyBuildEnvironment))
+  .digest('hex')
+  .slice(0, 12);
 const bundlerTmpDir = join(projectRoot, 'dist', `.e2e-web-tmp-${configurationHash}`);
 
 /**
@@ -18,7 +21,8 @@ const bundlerTmpDir = join(projectRoot, 'dist', `.e2e-web-tmp-${configurationHas
  * E2E_REUSE_BUILD=1 to keep an existing build while iterating on the journey itself.
  */
 export function buildJourneyWeb(): string {
-  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(journeyWebBuildDir, 'index.html'))) return journeyWebBuildDir;
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(journeyWebBuildDir, 'index.html')))
+    return journeyWebBuildDir;
   const staging = `${journeyWebBuildDir}.staging-${process.pid}`;
   mkdirSync(bundlerTmpDir, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {

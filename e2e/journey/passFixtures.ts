@@ -47,17 +47,29 @@ export function makePasses(trusted: JourneyIssuer, uncached: JourneyIssuer): Jou
   const now = nowSeconds();
   const subject = { ...holder };
   return {
-    valid: issuePass({ did: trusted.did, key: trusted.key, claims: { credentialSubject: subject, nbf: now - day, exp: now + 30 * day } }).qrText,
+    valid: issuePass({
+      did: trusted.did,
+      key: trusted.key,
+      claims: { credentialSubject: subject, nbf: now - day, exp: now + 30 * day },
+    }).qrText,
     expired: issuePass({
       did: trusted.did,
       key: trusted.key,
-      claims: { credentialSubject: { givenName: 'Edwin', familyName: 'Lorrimer', dob: '1970-12-31' }, nbf: now - 60 * day, exp: now - day },
+      claims: {
+        credentialSubject: { givenName: 'Edwin', familyName: 'Lorrimer', dob: '1970-12-31' },
+        nbf: now - 60 * day,
+        exp: now - day,
+      },
     }).qrText,
     notAPass: 'https://example.org/this-is-a-menu-not-a-pass',
     uncachedIssuer: issuePass({
       did: uncached.did,
       key: uncached.key,
-      claims: { credentialSubject: { givenName: 'Oona', familyName: 'Vell', dob: '2001-06-15' }, nbf: now - day, exp: now + 30 * day },
+      claims: {
+        credentialSubject: { givenName: 'Oona', familyName: 'Vell', dob: '2001-06-15' },
+        nbf: now - day,
+        exp: now + 30 * day,
+      },
     }).qrText,
   };
 }
@@ -94,6 +106,17 @@ export async function makeCameraVideo(directory: string, name: string, text: str
 export async function makeBlankVideo(directory: string): Promise<string> {
   await mkdir(directory, { recursive: true });
   const video = path.join(directory, 'blank.y4m');
-  await run('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=white:s=640x480:d=1', '-pix_fmt', 'yuv420p', video]);
+  await run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=white:s=640x480:d=1',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
   return video;
 }

@@ -3,7 +3,11 @@ import { useStrings } from '../../i18n/useStrings';
 import { Text } from '../../ui/text/Text';
 import { resultAnimations } from './components/resultAnimations';
 import { resultFamilies } from './components/resultFamilies';
-import { useResultMessageStyle, VerificationResultLayout, type ResultActions } from './components/VerificationResultLayout';
+import {
+  useResultMessageStyle,
+  VerificationResultLayout,
+  type ResultActions,
+} from './components/VerificationResultLayout';
 
 export type VerificationCannotReadScreenProps = ResultActions;
 

@@ -2,7 +2,11 @@ import { useStrings } from '../../i18n/useStrings';
 
 import { resultAnimations } from './components/resultAnimations';
 import { resultFamilies } from './components/resultFamilies';
-import { useResultMessageStyle, VerificationResultLayout, type ResultActions } from './components/VerificationResultLayout';
+import {
+  useResultMessageStyle,
+  VerificationResultLayout,
+  type ResultActions,
+} from './components/VerificationResultLayout';
 import type { StringKey } from '../../i18n/stringKey';
 import { Text } from '../../ui/text/Text';
 import { InvalidReason } from './verificationResult';

@@ -10,6 +10,7 @@ import { HorizontalRule } from '../../ui/layout/HorizontalRule';
 import { ScreenContainer } from '../../ui/layout/ScreenContainer';
 import { themeTokens, useWindowScale } from '../../ui/theme';
 import { PullDownTab } from './components/PullDownTab';
+import { SwipeDownArea } from './components/SwipeDownArea';
 import { useBlockScreenCapture } from './components/useBlockScreenCapture';
 import { sensitiveScreenSafeAreaEdges } from '../../ui/layout/sensitiveScreenSafeAreaEdges';
 
@@ -27,27 +28,30 @@ export function VerificationProgressScreen({ handlePressCancel }: VerificationPr
   const tabStyle = useMemo(() => ({ paddingVertical: scaleVertical(spacing.vertical.large.value) }), [scaleVertical]);
   return (
     <ScreenContainer isSensitiveView statusBarStyle="light-content" safeAreaEdges={sensitiveScreenSafeAreaEdges}>
-      <View style={[styles.tab, tabStyle]}>
-        <PullDownTab color={color.alert.fail['500'].value} />
-      </View>
-      <View style={styles.animationArea} testID="verification-progress">
-        <AnimationPlayer
-          source={animationSources.loading}
-          width={loadingAnimationSize}
-          height={loadingAnimationSize}
-          loop
-          testID="loading-animation"
-        />
-      </View>
-      <HorizontalRule />
-      <ButtonBar>
-        <Button
-          title={t('verification:progress:cancel')}
-          accessibilityLabel={t('verification:progress:cancel')}
-          onPress={handlePressCancel}
-          testID="progress-cancel"
-        />
-      </ButtonBar>
+      {/* Swiping the modal away cancels the check, as Cancel does. */}
+      <SwipeDownArea onSwipeDown={handlePressCancel}>
+        <View style={[styles.tab, tabStyle]}>
+          <PullDownTab color={color.alert.fail['500'].value} />
+        </View>
+        <View style={styles.animationArea} testID="verification-progress">
+          <AnimationPlayer
+            source={animationSources.loading}
+            width={loadingAnimationSize}
+            height={loadingAnimationSize}
+            loop
+            testID="loading-animation"
+          />
+        </View>
+        <HorizontalRule />
+        <ButtonBar>
+          <Button
+            title={t('verification:progress:cancel')}
+            accessibilityLabel={t('verification:progress:cancel')}
+            onPress={handlePressCancel}
+            testID="progress-cancel"
+          />
+        </ButtonBar>
+      </SwipeDownArea>
     </ScreenContainer>
   );
 }

@@ -37,7 +37,13 @@ const backgroundOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(t
 describe('result screens', () => {
   it.each<[string, ComponentType<ResultActions>, string, string | undefined, { title: string; strong: string }]>([
     ['Success', ValidScreen, 'Valid', undefined, { title: alert.valid.text.value, strong: alert.valid['500'].value }],
-    ['Invalid', ExpiredScreen, 'Invalid', 'The pass has expired.', { title: alert.invalid.text.value, strong: alert.invalid['500'].value }],
+    [
+      'Invalid',
+      ExpiredScreen,
+      'Invalid',
+      'The pass has expired.',
+      { title: alert.invalid.text.value, strong: alert.invalid['500'].value },
+    ],
     [
       'CannotValidate',
       VerificationCannotValidateScreen,
@@ -71,7 +77,9 @@ describe('result screens', () => {
     ['CannotRead', VerificationCannotReadScreen, neutrals['grey-050'].value],
   ])('%s lays its band in its pale tint behind the tab and header', async (_, Screen, band) => {
     await renderWithActions(Screen);
-    const bands = screen.getAllByTestId('result-band').map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
+    const bands = screen
+      .getAllByTestId('result-band')
+      .map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
     expect(bands).toEqual([band, band, band, band]);
   });
 
@@ -109,7 +117,11 @@ describe('result screens', () => {
     [InvalidReason.SignatureInvalid, 'This QR code is invalid.'],
   ])('Invalid explains %s as "%s"', async (failureReason, text) => {
     await render(
-      <VerificationInvalidScreen failureReason={failureReason} handlePressHome={jest.fn()} handlePressScanAgain={jest.fn()} />,
+      <VerificationInvalidScreen
+        failureReason={failureReason}
+        handlePressHome={jest.fn()}
+        handlePressScanAgain={jest.fn()}
+      />,
     );
     expect(screen.getByText(text)).toBeOnTheScreen();
   });

@@ -13,6 +13,7 @@ import { themeTokens, useWindowScale } from '../../../ui/theme';
 import { ProgressBar } from './ProgressBar';
 import { PullDownTab } from './PullDownTab';
 import { ResultHeader } from './ResultHeader';
+import { SwipeDownArea } from './SwipeDownArea';
 import type { ResultFamily } from './resultFamilies';
 import { useBlockScreenCapture } from './useBlockScreenCapture';
 import { sensitiveScreenSafeAreaEdges } from '../../../ui/layout/sensitiveScreenSafeAreaEdges';
@@ -53,7 +54,9 @@ export function VerificationResultLayout({
         flexibleSpace: {
           flexGrow: 1,
           minHeight: scaleVertical(spacing.vertical.large.value),
-          maxHeight: scaleVertical(spacing.vertical.xxl.value + spacing.vertical.xl.value + spacing.vertical.large.value),
+          maxHeight: scaleVertical(
+            spacing.vertical.xxl.value + spacing.vertical.xl.value + spacing.vertical.large.value,
+          ),
         },
         tab: { paddingTop: scaleVertical(spacing.vertical.large.value) },
         header: { paddingHorizontal: scaleHorizontal(spacing.horizontal.xl.value) },
@@ -64,39 +67,42 @@ export function VerificationResultLayout({
 
   return (
     <ScreenContainer isSensitiveView statusBarStyle="light-content" safeAreaEdges={sensitiveScreenSafeAreaEdges}>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        bounces={false}
-        alwaysBounceVertical={false}
-        testID={testID}
-      >
-        <View style={[scaled.tab, band]} testID="result-band">
-          <PullDownTab color={family.strong} />
-        </View>
-        <View style={[scaled.flexibleSpace, band]} testID="result-band" />
-        <View style={[scaled.header, band]} testID="result-band">
-          <ResultHeader title={title} titleColor={family.title} lottieImage={animation} />
-        </View>
-        <View style={[scaled.flexibleSpace, band]} testID="result-band" />
-        <ProgressBar isPaused filledColor={family.strong} />
-        {children}
-      </ScrollView>
-      <HorizontalRule />
-      <ButtonBar direction="row">
-        <IconButton
-          iconName={IconName.homeSecondary}
-          accessibilityLabel={t('verification:home')}
-          onPress={handlePressHome}
-          testID="result-home"
-        />
-        <Button
-          title={t('verification:buttonScanAgain')}
-          accessibilityLabel={t('verification:buttonScanAgain')}
-          onPress={handlePressScanAgain}
-          testID="result-scan-again"
-        />
-      </ButtonBar>
+      {/* Swiping the modal away leads back to the scanner, as "Scan again" does. */}
+      <SwipeDownArea onSwipeDown={handlePressScanAgain}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          bounces={false}
+          alwaysBounceVertical={false}
+          testID={testID}
+        >
+          <View style={[scaled.tab, band]} testID="result-band">
+            <PullDownTab color={family.strong} />
+          </View>
+          <View style={[scaled.flexibleSpace, band]} testID="result-band" />
+          <View style={[scaled.header, band]} testID="result-band">
+            <ResultHeader title={title} titleColor={family.title} lottieImage={animation} />
+          </View>
+          <View style={[scaled.flexibleSpace, band]} testID="result-band" />
+          <ProgressBar isPaused filledColor={family.strong} />
+          {children}
+        </ScrollView>
+        <HorizontalRule />
+        <ButtonBar direction="row">
+          <IconButton
+            iconName={IconName.homeSecondary}
+            accessibilityLabel={t('verification:home')}
+            onPress={handlePressHome}
+            testID="result-home"
+          />
+          <Button
+            title={t('verification:buttonScanAgain')}
+            accessibilityLabel={t('verification:buttonScanAgain')}
+            onPress={handlePressScanAgain}
+            testID="result-scan-again"
+          />
+        </ButtonBar>
+      </SwipeDownArea>
     </ScreenContainer>
   );
 }

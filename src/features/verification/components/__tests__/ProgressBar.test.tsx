@@ -64,9 +64,17 @@ describe('ProgressBar', () => {
   it('starts complete with an initial progress of 1 and never animates or completes', async () => {
     const onComplete = jest.fn();
     const { rerender } = await render(
-      <ProgressBar initialProgress={1} isPaused filledColor={filled} unfilledColor={unfilled} onComplete={onComplete} />,
+      <ProgressBar
+        initialProgress={1}
+        isPaused
+        filledColor={filled}
+        unfilledColor={unfilled}
+        onComplete={onComplete}
+      />,
     );
-    await rerender(<ProgressBar initialProgress={1} filledColor={filled} unfilledColor={unfilled} onComplete={onComplete} />);
+    await rerender(
+      <ProgressBar initialProgress={1} filledColor={filled} unfilledColor={unfilled} onComplete={onComplete} />,
+    );
     await advance(20000);
     expect(runShare()).toBe(1);
     expect(StyleSheet.flatten(screen.getByTestId('progress-bar-run').props.style).backgroundColor).toBe(unfilled);

@@ -37,8 +37,8 @@ describe('ResultHeader', () => {
     const metrics = { width: 450, height: 900, scale: 2, fontScale: 1 };
     Dimensions.set({ window: metrics, screen: metrics });
     await render(<ResultHeader title="Valid" titleColor="#125422" lottieImage={resultAnimations.valid} />);
-    expect(StyleSheet.flatten(screen.getByTestId('result-animation', { includeHiddenElements: true }).props.style).width).toBe(
-      createWindowScale(450, 900).scaleLottie(88),
-    );
+    expect(
+      StyleSheet.flatten(screen.getByTestId('result-animation', { includeHiddenElements: true }).props.style).width,
+    ).toBe(createWindowScale(450, 900).scaleLottie(88));
   });
 });

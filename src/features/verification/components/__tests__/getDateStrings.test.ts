@@ -2,9 +2,18 @@ import { getDateStrings, parseCalendarDate } from '../getDateStrings';
 
 describe('getDateStrings', () => {
   it.each([
-    [{ year: 1990, month: 3, day: 9 }, { day: '09', month: '03', year: '1990' }],
-    [{ year: 2001, month: 12, day: 31 }, { day: '31', month: '12', year: '2001' }],
-    [{ year: 987, month: 1, day: 1 }, { day: '01', month: '01', year: '987' }],
+    [
+      { year: 1990, month: 3, day: 9 },
+      { day: '09', month: '03', year: '1990' },
+    ],
+    [
+      { year: 2001, month: 12, day: 31 },
+      { day: '31', month: '12', year: '2001' },
+    ],
+    [
+      { year: 987, month: 1, day: 1 },
+      { day: '01', month: '01', year: '987' },
+    ],
   ])('formats %o', (date, expected) => {
     expect(getDateStrings(date)).toEqual(expected);
   });
