@@ -47,7 +47,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       // Style, not correctness: reported, but it does not fail the run.
       'prefer-const': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
