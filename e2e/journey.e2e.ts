@@ -290,9 +290,35 @@ describe('the journey through the app', () => {
         text.startsWith('QOVA:/1/') ? [text.slice(8), text.slice(8, 48)] : [],
       ),
     ];
-    const webStorage = await page.evaluate(
-      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
-    );
+    const webStorage = await page.evaluate(async () => {
+      // Every record of every IndexedDB database as well, should anything have opened one.
+      const databases = await indexedDB.databases();
+      const records = await Promise.all(
+        databases.map(
+          ({ name }) =>
+            new Promise<unknown[]>((done) => {
+              if (!name) return done([]);
+              const opening = indexedDB.open(name);
+              opening.onerror = () => done([]);
+              opening.onsuccess = () => {
+                const database = opening.result;
+                const stores = Array.from(database.objectStoreNames);
+                if (stores.length === 0) return done([]);
+                const transaction = database.transaction(stores);
+                const values: unknown[] = [];
+                for (const store of stores) {
+                  const reading = transaction.objectStore(store).getAll();
+                  reading.onsuccess = () => values.push(store, reading.result);
+                }
+                transaction.oncomplete = () => done(values);
+                transaction.onerror = () => done(values);
+              };
+            }),
+        ),
+      );
+      return JSON.stringify([{ ...localStorage }, { ...sessionStorage }, databases, records]);
+    });
+
     const cookies = JSON.stringify(await context.cookies());
     const { events } = analytics.endpoint.received();
     // One event per finished check, and the first use.
