@@ -6,6 +6,7 @@ export const applicationStorage: ApplicationStorage = createEncryptedWebStorage(
   name: APPLICATION_STORAGE_ID,
   localStorage: window.localStorage,
   indexedDB: window.indexedDB,
-  subtle: window.crypto.subtle,
+  // Undefined outside a secure context; the store then keeps state for the session only.
+  subtle: window.crypto?.subtle,
   getRandomValues: (array) => window.crypto.getRandomValues(array),
 });

@@ -132,12 +132,19 @@ describe('encrypted web storage', () => {
     expect(await elsewhere.open().getItem('k')).toBeNull();
   });
 
-  it('keeps state in memory only, and leaves the record alone, when there is no key store', async () => {
+  it.each<[string, Partial<EncryptedWebStorageEnvironment>]>([
+    ['there is no key store', { indexedDB: undefined }],
+    ['WebCrypto is missing (plain http from another host)', { subtle: undefined }],
+    [
+      'the key store never answers',
+      { indexedDB: { open: () => ({}) as IDBOpenDBRequest } as unknown as IDBFactory, keyStoreTimeoutMs: 20 },
+    ],
+  ])('keeps state in memory only, and leaves the record alone, when %s', async (_, missing) => {
     const browser = createBrowser();
     await browser.open().setItem('k', 'stored');
     const stored = browser.localStorage.items.get(NAME);
 
-    const storage = createEncryptedWebStorage({ ...browser.env, indexedDB: undefined });
+    const storage = createEncryptedWebStorage({ ...browser.env, ...missing });
     expect(await storage.getItem('k')).toBeNull();
     await storage.setItem('k', 'session');
     expect(await storage.getItem('k')).toBe('session');

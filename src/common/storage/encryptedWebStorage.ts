@@ -8,8 +8,22 @@ export interface EncryptedWebStorageEnvironment {
   name: string;
   localStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   indexedDB: IDBFactory | undefined;
-  subtle: SubtleCrypto;
+  /** Absent outside a secure context (a page served over plain http from another host). */
+  subtle: SubtleCrypto | undefined;
   getRandomValues: <T extends Uint8Array>(array: T) => T;
+  /** How long the key store may take to answer before this run goes on without it. */
+  keyStoreTimeoutMs?: number;
+}
+
+const DEFAULT_KEY_STORE_TIMEOUT_MS = 5000;
+
+/** The promise's value, or a rejection once `ms` have passed: a key store that never answers must not hold the start. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ApplicationStorageError('applicationStorage: key store timed out')), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 const KEY_STORE = 'keys';
@@ -43,8 +57,8 @@ function openKeyDatabase(indexedDB: IDBFactory, name: string): Promise<IDBDataba
  * The record's AES-GCM key: a non-extractable CryptoKey kept in IndexedDB, so script can use it
  * but never read it out. Made at the first start.
  */
-async function loadOrCreateKey(env: EncryptedWebStorageEnvironment): Promise<CryptoKey> {
-  const generate = () => env.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+async function loadOrCreateKey(env: EncryptedWebStorageEnvironment, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const generate = () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   if (!env.indexedDB) throw new ApplicationStorageError('applicationStorage: no IndexedDB');
   const db = await openKeyDatabase(env.indexedDB, env.name);
   try {
@@ -88,10 +102,10 @@ function isStringMap(value: unknown): value is Record<string, string> {
 export function createEncryptedWebStorage(env: EncryptedWebStorageEnvironment): ApplicationStorage {
   const additionalData = encoder.encode(env.name);
 
-  async function decryptRecord(key: CryptoKey, text: string): Promise<Record<string, string>> {
+  async function decryptRecord(subtle: SubtleCrypto, key: CryptoKey, text: string): Promise<Record<string, string>> {
     const record: unknown = JSON.parse(text);
     if (!isStoredRecord(record)) throw new Error('unknown record format');
-    const plain = await env.subtle.decrypt(
+    const plain = await subtle.decrypt(
       { name: 'AES-GCM', iv: new Uint8Array(base64.parse(record.iv)), additionalData },
       key,
       new Uint8Array(base64.parse(record.data)),
@@ -102,28 +116,32 @@ export function createEncryptedWebStorage(env: EncryptedWebStorageEnvironment): 
   }
 
   interface Opened {
-    key: CryptoKey | undefined;
+    /** Absent when this run keeps its entries in memory only. */
+    cipher?: { subtle: SubtleCrypto; key: CryptoKey };
     entries: Map<string, string>;
   }
 
   async function open(): Promise<Opened> {
+    const { subtle } = env;
     let key: CryptoKey;
     try {
-      key = await loadOrCreateKey(env);
+      if (!subtle) throw new ApplicationStorageError('applicationStorage: no WebCrypto');
+      key = await withTimeout(loadOrCreateKey(env, subtle), env.keyStoreTimeoutMs ?? DEFAULT_KEY_STORE_TIMEOUT_MS);
     } catch {
       // The record stays as it is for a later run that can reach its key; this run keeps its state in memory.
-      log('the key store could not be opened; state is kept for this session only');
-      return { key: undefined, entries: new Map() };
+      log('encryption is not available here; state is kept for this session only');
+      return { entries: new Map() };
     }
+    const cipher = { subtle, key };
     const text = env.localStorage.getItem(env.name);
-    if (text === null) return { key, entries: new Map() };
+    if (text === null) return { cipher, entries: new Map() };
     try {
-      return { key, entries: new Map(Object.entries(await decryptRecord(key, text))) };
+      return { cipher, entries: new Map(Object.entries(await decryptRecord(subtle, key, text))) };
     } catch {
       // Tampered, truncated or made under another key: nothing of it can be trusted.
       log('the stored record could not be decrypted; starting afresh');
       env.localStorage.removeItem(env.name);
-      return { key, entries: new Map() };
+      return { cipher, entries: new Map() };
     }
   }
 
@@ -135,13 +153,15 @@ export function createEncryptedWebStorage(env: EncryptedWebStorageEnvironment): 
 
   function write(change: (entries: Map<string, string>) => void): Promise<void> {
     const run = writes.then(async () => {
-      const { key, entries } = await ready();
+      const { cipher, entries } = await ready();
       change(entries);
-      if (!key) return;
+      if (!cipher) return;
       const iv = env.getRandomValues(new Uint8Array(12));
       const plain = encoder.encode(JSON.stringify(Object.fromEntries(entries)));
       try {
-        const data = new Uint8Array(await env.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, key, plain));
+        const data = new Uint8Array(
+          await cipher.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, cipher.key, plain),
+        );
         const record: StoredRecord = { format: RECORD_FORMAT, iv: base64.stringify(iv), data: base64.stringify(data) };
         env.localStorage.setItem(env.name, JSON.stringify(record));
       } catch {
