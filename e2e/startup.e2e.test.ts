@@ -21,8 +21,13 @@ describe('the web app', () => {
     // Let the persisted state be written before looking at the storage.
     await page.waitForFunction(() => window.localStorage.getItem('applicationStorage') !== null);
     const storage = await readBrowserStorage(session);
+    // Besides the encrypted record, the analytics identity of the browser: a random UUID that
+    // carries nothing the app read (see the web device information service).
+    const deviceId = await page.evaluate(() => window.localStorage.getItem('tavrin.deviceId'));
+    if (deviceId !== null)
+      expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(storage).toEqual({
-      localStorage: ['applicationStorage'],
+      localStorage: deviceId === null ? ['applicationStorage'] : ['applicationStorage', 'tavrin.deviceId'],
       sessionStorage: [],
       indexedDB: ['applicationStorage'],
       cookies: [],
