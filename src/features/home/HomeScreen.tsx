@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useStrings } from '../../i18n/useStrings';
 import { Button } from '../../ui/buttons/Button';
 import { IconName } from '../../ui/icons/iconName';
 import { ButtonBar } from '../../ui/layout/ButtonBar';
@@ -35,14 +35,14 @@ export function HomeScreen({
   handlePressCacheHelp,
   handlePressPrivacyPolicy,
 }: HomeScreenProps) {
-  const { t, i18n } = useTranslation();
+  const { t, language } = useStrings();
   const { scaleHorizontal, scaleVertical } = useWindowScale();
 
   const lastUpdateLine = useMemo(
     () => t('home:lastUpdate').replace('<date>', formatLastCacheUpdate(lastCacheUpdate) ?? t('home:neverUpdated')),
-    // The language is a dependency too: the line is formed again when it changes.
+    // Formed again when the language changes; `t` itself is a new function on every draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [t, i18n.language, lastCacheUpdate],
+    [language, lastCacheUpdate],
   );
 
   const layout = useMemo(

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { themeTokens } from '../../ui/theme';
+
+import { startBeaconLoop } from './beaconLoop';
 
 export interface ScanButtonProps {
   title: string;
@@ -16,9 +18,6 @@ const { color, size, borderRadius, borderWidth, typography } = themeTokens;
 const diameter = size.scanbutton.width.value;
 const ringColour = color.main['primary-100'].value;
 
-export const beaconPauseMs = 3000;
-export const beaconSwellMs = 1000;
-const beaconEasing = Easing.bezier(0.42, 0, 1, 1);
 // The toolkit's default spring, spelled out.
 const spring = { friction: 7, tension: 40, useNativeDriver: false } as const;
 const pressedScale = 0.95;
@@ -30,25 +29,8 @@ export function ScanButton({ title, onPress, accessibilityLabel, accessibilityHi
   const pressScale = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {
-    if (!isBeaconRunning) return;
-    beaconProgress.setValue(0);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(beaconProgress, { toValue: 0, duration: 0, useNativeDriver: false }),
-        Animated.delay(beaconPauseMs),
-        Animated.timing(beaconProgress, {
-          toValue: 100,
-          duration: beaconSwellMs,
-          easing: beaconEasing,
-          useNativeDriver: false,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      beaconProgress.setValue(0);
-    };
+    if (!isBeaconRunning) return undefined;
+    return startBeaconLoop(beaconProgress);
   }, [isBeaconRunning, beaconProgress]);
 
   const onPressIn = () => {
@@ -76,6 +58,7 @@ export function ScanButton({ title, onPress, accessibilityLabel, accessibilityHi
         testID="scanButton"
       >
         <Animated.View
+          testID="scanButtonFace"
           style={[
             styles.button,
             {

@@ -1,8 +1,8 @@
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useStrings } from '../../i18n/useStrings';
 import { Button } from '../../ui/buttons/Button';
 import { IconButton } from '../../ui/buttons/IconButton';
 import { IconName } from '../../ui/icons/iconName';
@@ -43,7 +43,7 @@ export function ScanScreen({
   handleGoToPermissionSettings,
   handleCancel,
 }: ScanScreenProps) {
-  const { t } = useTranslation();
+  const { t } = useStrings();
   const appState = useAppState();
   const [isTorchOn, setTorchOn] = useState(false);
   const [finderSize, setFinderSize] = useState<number>();

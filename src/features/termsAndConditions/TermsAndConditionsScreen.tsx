@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { Trans, useTranslation } from 'react-i18next';
+import { Trans } from 'react-i18next';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { getWebViewAsset } from '../../common/getWebViewAsset';
+import { useStrings } from '../../i18n/useStrings';
 import { Button } from '../../ui/buttons/Button';
 import { ContractWithPen } from '../../ui/illustrations/ContractWithPen';
 import { ButtonBar } from '../../ui/layout/ButtonBar';
@@ -25,7 +26,6 @@ const termsDocument = getWebViewAsset(termsDocumentName);
 const { spacing, color } = themeTokens;
 
 export function TermsAndConditionsScreen({ isSubmitDisabled, handleAcceptTermsAndConditions }: TermsAndConditionsScreenProps) {
-  const { t } = useTranslation();
   const { scaleHorizontal, scaleVertical } = useWindowScale();
   const [isDocumentOpen, setDocumentOpen] = useState(false);
   const [scrollWidth, setScrollWidth] = useState<number>();
@@ -44,16 +44,18 @@ export function TermsAndConditionsScreen({ isSubmitDisabled, handleAcceptTermsAn
     [scaleHorizontal, scaleVertical],
   );
 
-  const bulletPoints = t('termsAndConditions:bodyBulletPoints', { returnObjects: true }) as readonly string[];
+  const { t, list, language } = useStrings();
   const bullets = useMemo(
     () =>
-      bulletPoints.map((text, index) => (
+      list('termsAndConditions:bodyBulletPoints').map((text, index) => (
         <View key={index} testID={`bulletPoint-${index}`} style={[styles.bulletRow, layout.body, layout.bulletRow]}>
           <Text>•</Text>
           <Text style={[styles.bulletText, layout.bulletText]}>{text}</Text>
         </View>
       )),
-    [bulletPoints, layout],
+    // Formed again when the texts (the language) or the spaces change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language, layout],
   );
 
   const modalTitle = t('termsAndConditions:modal:title');

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useStrings } from '../../i18n/useStrings';
 import { Button } from '../../ui/buttons/Button';
 import { MobileWithUpdate } from '../../ui/illustrations/MobileWithUpdate';
 import { ButtonBar } from '../../ui/layout/ButtonBar';
@@ -16,7 +16,7 @@ export interface VersionUpdateScreenProps {
 
 /** Blocks the app until it is updated; the only way on is the update address, when there is one. */
 export function VersionUpdateScreen({ isUpdateAvailable, handlePressUpdate }: VersionUpdateScreenProps) {
-  const { t } = useTranslation();
+  const { t } = useStrings();
   const { width } = useWindowDimensions();
   const illustrationSide = width / 2;
   const updateNow = t('versionCheck:buttonUpdateNow');

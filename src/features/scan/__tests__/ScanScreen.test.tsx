@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 
+import { initI18n } from '../../../i18n/i18n';
 import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
 import type { ScanScreenProps } from '../ScanScreen';
 import { ScanScreen } from '../ScanScreen';
@@ -36,6 +37,7 @@ const read = (data: string) =>
 const advance = async (ms: number) => jest.setSystemTime(Date.now() + ms);
 
 describe('ScanScreen', () => {
+  beforeAll(() => initI18n());
   beforeEach(() => {
     setReferenceWindow();
     jest.useFakeTimers({
