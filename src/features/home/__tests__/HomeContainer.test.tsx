@@ -1,0 +1,49 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { config } from '../../../common/config';
+import { initI18n } from '../../../i18n/i18n';
+import { doSetCachedIssuer } from '../../issuerCaching/issuerCachingActions';
+import { makeFlowTestStore } from '../../setup/testSupport/flowTestStore';
+import { renderRoute } from '../../setup/testSupport/renderRoute';
+import { HomeContainer } from '../HomeContainer';
+
+describe('HomeContainer', () => {
+  beforeAll(() => initI18n());
+
+  it('shows when the issuer cache was last written, following the store', async () => {
+    const { store } = await makeFlowTestStore();
+    await renderRoute(store, 'Home', HomeContainer);
+    expect(screen.getByTestId('lastUpdate')).toHaveTextContent('Offline records last updated never');
+
+    await act(async () => {
+      store.dispatch(
+        doSetCachedIssuer({
+          key: 'did:web:issuer.example',
+          value: { value: {}, ttl: 1, updatedTimestamp: new Date(2022, 0, 5, 9, 30).getTime() },
+        }),
+      );
+    });
+    expect(screen.getByTestId('lastUpdate')).toHaveTextContent('Offline records last updated 5 Jan 22');
+  });
+
+  it('SCAN opens the camera and the three links open their configured pages', async () => {
+    jest.replaceProperty(config, 'HELP_URL', 'https://help.example/tavrin');
+    jest.replaceProperty(config, 'CACHE_HELP_URL', 'https://help.example/tavrin#internet');
+    jest.replaceProperty(config, 'PRIVACY_POLICY_URL', 'https://help.example/tavrin/terms#privacy');
+    const { store, log } = await makeFlowTestStore();
+    await renderRoute(store, 'Home', HomeContainer);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'SCAN' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'About Tavrin' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'What does this mean?' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    await waitFor(() =>
+      expect(log).toEqual([
+        'navigate Scan',
+        'open https://help.example/tavrin',
+        'open https://help.example/tavrin#internet',
+        'open https://help.example/tavrin/terms#privacy',
+      ]),
+    );
+  });
+});
