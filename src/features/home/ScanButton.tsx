@@ -23,7 +23,13 @@ const spring = { friction: 7, tension: 40, useNativeDriver: false } as const;
 const pressedScale = 0.95;
 
 /** The large round SCAN button with its pulsing ring; it shrinks while held. */
-export function ScanButton({ title, onPress, accessibilityLabel, accessibilityHint, isBeaconRunning }: ScanButtonProps) {
+export function ScanButton({
+  title,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+  isBeaconRunning,
+}: ScanButtonProps) {
   const [isPressed, setPressed] = useState(false);
   const beaconProgress = useRef(new Animated.Value(0)).current;
   const pressScale = useRef(new Animated.Value(1)).current;
@@ -43,7 +49,11 @@ export function ScanButton({ title, onPress, accessibilityLabel, accessibilityHi
   };
 
   // The shadow follows the press: radius 5 at 95 % and 15 at full size, on the same line beyond.
-  const shadowRadius = pressScale.interpolate({ inputRange: [pressedScale, 1], outputRange: [5, 15], extrapolate: 'extend' });
+  const shadowRadius = pressScale.interpolate({
+    inputRange: [pressedScale, 1],
+    outputRange: [5, 15],
+    extrapolate: 'extend',
+  });
 
   return (
     <Animated.View style={{ transform: [{ scale: pressScale }] }}>

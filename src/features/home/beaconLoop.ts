@@ -14,7 +14,12 @@ export function startBeaconLoop(progress: Animated.Value): () => void {
     Animated.sequence([
       Animated.timing(progress, { toValue: 0, duration: 0, useNativeDriver: false }),
       Animated.delay(beaconPauseMs),
-      Animated.timing(progress, { toValue: 100, duration: beaconSwellMs, easing: beaconEasing, useNativeDriver: false }),
+      Animated.timing(progress, {
+        toValue: 100,
+        duration: beaconSwellMs,
+        easing: beaconEasing,
+        useNativeDriver: false,
+      }),
     ]),
   );
   loop.start();

@@ -4,4 +4,6 @@ import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
 import { openConfiguredPage } from './openConfiguredPage';
 
 /** Opens the help page's section on offline records in the system browser. */
-export const doShowCacheHelp = createAppAsyncThunk(ActionType.homeShowCacheHelp, (_: void, api) => openConfiguredPage(api, 'CACHE_HELP_URL'));
+export const doShowCacheHelp = createAppAsyncThunk(ActionType.homeShowCacheHelp, (_: void, api) =>
+  openConfiguredPage(api, 'CACHE_HELP_URL'),
+);

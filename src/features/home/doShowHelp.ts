@@ -4,4 +4,6 @@ import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
 import { openConfiguredPage } from './openConfiguredPage';
 
 /** Opens the app's help page in the system browser. */
-export const doShowHelp = createAppAsyncThunk(ActionType.homeShowHelp, (_: void, api) => openConfiguredPage(api, 'HELP_URL'));
+export const doShowHelp = createAppAsyncThunk(ActionType.homeShowHelp, (_: void, api) =>
+  openConfiguredPage(api, 'HELP_URL'),
+);

@@ -25,7 +25,10 @@ const termsDocument = getWebViewAsset(termsDocumentName);
 
 const { spacing, color } = themeTokens;
 
-export function TermsAndConditionsScreen({ isSubmitDisabled, handleAcceptTermsAndConditions }: TermsAndConditionsScreenProps) {
+export function TermsAndConditionsScreen({
+  isSubmitDisabled,
+  handleAcceptTermsAndConditions,
+}: TermsAndConditionsScreenProps) {
   const { scaleHorizontal, scaleVertical } = useWindowScale();
   const [isDocumentOpen, setDocumentOpen] = useState(false);
   const [scrollWidth, setScrollWidth] = useState<number>();
@@ -61,8 +64,10 @@ export function TermsAndConditionsScreen({ isSubmitDisabled, handleAcceptTermsAn
   const modalTitle = t('termsAndConditions:modal:title');
   const agree = t('termsAndConditions:buttonConfirm');
 
+  // Fills the route's card without sizing it by the content: on the web the stack lets a card
+  // grow with what it holds, and the page around it does not scroll.
   return (
-    <>
+    <View style={StyleSheet.absoluteFill}>
       <Modal visible={isDocumentOpen} onPressClose={() => setDocumentOpen(false)} title={modalTitle}>
         <View style={layout.documentBody}>
           <TermsDocumentView source={termsDocument} accessibilityLabel={modalTitle} />
@@ -86,9 +91,7 @@ export function TermsAndConditionsScreen({ isSubmitDisabled, handleAcceptTermsAn
             <Trans
               i18nKey="termsAndConditions:body"
               components={{
-                modalLink: (
-                  <Text style={styles.link} accessibilityRole="link" onPress={() => setDocumentOpen(true)} />
-                ),
+                modalLink: <Text style={styles.link} accessibilityRole="link" onPress={() => setDocumentOpen(true)} />,
               }}
             />
           </Text>
@@ -103,7 +106,7 @@ export function TermsAndConditionsScreen({ isSubmitDisabled, handleAcceptTermsAn
           />
         </ButtonBar>
       </ScreenContainer>
-    </>
+    </View>
   );
 }
 

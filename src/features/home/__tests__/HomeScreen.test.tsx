@@ -49,7 +49,12 @@ describe('HomeScreen', () => {
     const handlers = props();
     await render(<HomeScreen {...handlers} />);
     await fireEvent.press(screen.getByRole(role, { name }));
-    for (const key of ['handlePressScan', 'handlePressHelp', 'handlePressCacheHelp', 'handlePressPrivacyPolicy'] as const) {
+    for (const key of [
+      'handlePressScan',
+      'handlePressHelp',
+      'handlePressCacheHelp',
+      'handlePressPrivacyPolicy',
+    ] as const) {
       expect(handlers[key]).toHaveBeenCalledTimes(key === handler ? 1 : 0);
     }
   });

@@ -27,7 +27,9 @@ const decided = { timeout: entryTransitionFallbackMs + 2000 };
 
 describe('ScanContainer', () => {
   beforeAll(() => initI18n());
-  beforeEach(() => Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true }));
+  beforeEach(() =>
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true }),
+  );
 
   it('asks for the camera only after the entry has settled, then runs it; a read opens "Verify" with the code', async () => {
     const permissionFacility = facility('granted');
@@ -39,7 +41,9 @@ describe('ScanContainer', () => {
     await waitFor(() => expect(screen.getByTestId('camera')).toBeTruthy(), decided);
     expect(permissionFacility.checks).toBe(1);
 
-    await fireEvent(screen.getByTestId('camera'), 'barcodeScanned', { nativeEvent: { type: 'qr', data: 'QOVA:/1/ABC' } });
+    await fireEvent(screen.getByTestId('camera'), 'barcodeScanned', {
+      nativeEvent: { type: 'qr', data: 'QOVA:/1/ABC' },
+    });
     await waitFor(() => expect(log).toContain('navigate Verify'));
     expect(store.getState().scanning.payload).toBe('QOVA:/1/ABC');
   });

@@ -42,7 +42,22 @@ describe('ScanScreen', () => {
     setReferenceWindow();
     jest.useFakeTimers({
       now: new Date('2026-12-22T10:00:00Z'),
-      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
     });
     jest.mocked(AppState.addEventListener).mockClear();
   });
@@ -174,9 +189,7 @@ describe('ScanScreen', () => {
     expect(screen.queryByText(/No access to camera/)).toBeNull();
 
     await rerender(<ScanScreen {...props({ handleGoToPermissionSettings, screenStatus: 'goToSettings' })} />);
-    expect(
-      screen.getByText('No access to camera. This app requires camera access to scan QR codes.'),
-    ).toBeTruthy();
+    expect(screen.getByText('No access to camera. This app requires camera access to scan QR codes.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('link', { name: 'Go to Settings' }));
     expect(handleGoToPermissionSettings).toHaveBeenCalledTimes(1);
   });
@@ -185,7 +198,9 @@ describe('ScanScreen', () => {
     driveAppState('active');
     const handleOnMount = jest.fn();
     const handleCancel = jest.fn();
-    const { rerender } = await render(<ScanScreen {...props({ handleOnMount, handleCancel, screenStatus: 'loading' })} />);
+    const { rerender } = await render(
+      <ScanScreen {...props({ handleOnMount, handleCancel, screenStatus: 'loading' })} />,
+    );
     await rerender(<ScanScreen {...props({ handleOnMount, handleCancel, screenStatus: 'goToSettings' })} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(handleOnMount).toHaveBeenCalledTimes(1);

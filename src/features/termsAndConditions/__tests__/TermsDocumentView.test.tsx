@@ -30,7 +30,9 @@ describe('TermsDocumentView', () => {
     ['javascript:alert(1)', false],
     ['about:blank', false],
   ])('loads %s: %s', async (url, allowed) => {
-    await render(<TermsDocumentView source={{ uri: 'file:///android_asset/TermsOfUse.html' }} accessibilityLabel="Tavrin" />);
+    await render(
+      <TermsDocumentView source={{ uri: 'file:///android_asset/TermsOfUse.html' }} accessibilityLabel="Tavrin" />,
+    );
     const webView = screen.getByTestId('webView');
     expect(webView.props.onShouldStartLoadWithRequest({ url })).toBe(allowed);
     expect(webView.props.javaScriptEnabled).toBe(false);

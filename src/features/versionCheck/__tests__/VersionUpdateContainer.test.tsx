@@ -28,7 +28,9 @@ describe('VersionUpdateContainer', () => {
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
-    await waitFor(() => expect(log).toEqual(['open https://store.example/tavrin', 'open https://store.example/tavrin']));
+    await waitFor(() =>
+      expect(log).toEqual(['open https://store.example/tavrin', 'open https://store.example/tavrin']),
+    );
     expect(screen.getByRole('header', { name: 'Update required' })).toBeTruthy();
   });
 });

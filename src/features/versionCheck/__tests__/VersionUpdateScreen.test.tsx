@@ -19,9 +19,7 @@ describe('VersionUpdateScreen', () => {
 
   it('offers nothing to press without an update address', async () => {
     await render(<VersionUpdateScreen isUpdateAvailable={false} handlePressUpdate={jest.fn()} />);
-    expect(
-      screen.getByText('There is a newer version of the app available. Please update to continue.'),
-    ).toBeTruthy();
+    expect(screen.getByText('There is a newer version of the app available. Please update to continue.')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });
