@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import type { AnalyticsEndpoint } from '../analytics-endpoint/createAnalyticsEndpoint';
 import { createServer, listen, type RouteHandler } from '../server/createServer';
 import { createLocalRoutes } from '../server/routes';
-import { createVersionProviderRoute, readAppVersion, type VersionProviderRoute } from '../version-provider/createVersionProviderRoute';
+import {
+  createVersionProviderRoute,
+  readAppVersion,
+  type VersionProviderRoute,
+} from '../version-provider/createVersionProviderRoute';
 import { createDemoIssuer, DID_DOCUMENT_PATH, loadOrCreateDemoKey, type DemoIssuer } from './demoIssuer';
 import { createSamplesRoute } from './samplesRoute';
 
@@ -79,7 +83,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       },
       (request, response) => {
         if (ready || request.method !== 'GET') return false;
-        response.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Retry-After': '3', 'Cache-Control': 'no-store' });
+        response.writeHead(503, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Retry-After': '3',
+          'Cache-Control': 'no-store',
+        });
         response.end(BUILDING_PAGE);
         return true;
       },

@@ -93,7 +93,12 @@ export function createDemoIssuer(options: { port: number; key: IssuerKeyPair }):
       return true;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      answer(response, 405, { ...cors, Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }, 'Method not allowed');
+      answer(
+        response,
+        405,
+        { ...cors, Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' },
+        'Method not allowed',
+      );
       return true;
     }
     const headers = {

@@ -21,7 +21,18 @@ export function demoBuildEnvironment(port: number): Record<string, string> {
 }
 
 // What goes into the web bundle (as scripts/ensureWebBuild.ts watches for the default build).
-const sources = ['index.ts', 'app.json', '.env', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'src', 'assets', 'public', 'packages'];
+const sources = [
+  'index.ts',
+  'app.json',
+  '.env',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'src',
+  'assets',
+  'public',
+  'packages',
+];
 const skipped = new Set(['node_modules', '__tests__', 'dist', 'coverage']);
 const STAMP = 'demo-build.json';
 
@@ -45,10 +56,13 @@ export function demoBuildState(projectRoot: string, outDir: string, port: number
   if (!existsSync(index) || !existsSync(stamp)) return 'missing';
   try {
     const built = JSON.parse(readFileSync(stamp, 'utf8')) as { environment?: unknown; startedAt?: unknown };
-    if (JSON.stringify(built.environment) !== JSON.stringify(demoBuildEnvironment(port))) return 'configuration changed';
+    if (JSON.stringify(built.environment) !== JSON.stringify(demoBuildEnvironment(port)))
+      return 'configuration changed';
     // Sources are compared with the start of the build, so an edit made while it ran is not missed.
     const startedAt = typeof built.startedAt === 'number' ? built.startedAt : statSync(index).mtimeMs;
-    return sources.some((source) => newestModification(join(projectRoot, source)) > startedAt) ? 'sources changed' : 'current';
+    return sources.some((source) => newestModification(join(projectRoot, source)) > startedAt)
+      ? 'sources changed'
+      : 'current';
   } catch {
     return 'missing';
   }

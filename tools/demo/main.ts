@@ -17,7 +17,10 @@ export interface DemoArguments {
 }
 
 /** The command line of `npm start`; throws with a readable message for anything it does not know. */
-export function parseDemoArguments(argv: readonly string[], environment: Readonly<Record<string, string | undefined>>): DemoArguments {
+export function parseDemoArguments(
+  argv: readonly string[],
+  environment: Readonly<Record<string, string | undefined>>,
+): DemoArguments {
   const known = new Set(['--require-update', '--help', '-h']);
   for (let index = 0; index < argv.length; index++) {
     const arg = argv[index];

@@ -24,7 +24,9 @@ const badgeClass: Record<SamplePass['expected']['title'], string> = {
 
 function card(sample: RenderedSample, index: number): string {
   const textId = `qr-text-${sample.id}`;
-  const outcome = sample.expected.reason ? `${sample.expected.title}: ${sample.expected.reason}` : sample.expected.title;
+  const outcome = sample.expected.reason
+    ? `${sample.expected.title}: ${sample.expected.reason}`
+    : sample.expected.title;
   return `<article class="card" id="${sample.id}" aria-labelledby="title-${sample.id}">
   <div class="qr" role="img" aria-label="QR code of the sample: ${escapeHtml(sample.title)}">${sample.svg}</div>
   <h2 id="title-${sample.id}"><span class="number">${index + 1}</span> ${escapeHtml(sample.title)}</h2>

@@ -59,7 +59,11 @@ export interface SampleIssuer {
 }
 
 /** A pass signed by `issuer` whose holder fields were changed after signing: its signature no longer matches. */
-function forgedPass(issuer: SampleIssuer, claims: PassClaimsInput, forgedSubject: PassClaimsInput['credentialSubject']) {
+function forgedPass(
+  issuer: SampleIssuer,
+  claims: PassClaimsInput,
+  forgedSubject: PassClaimsInput['credentialSubject'],
+) {
   const protectedBytes = encodeProtectedHeader(issuer.key.kid);
   const signature = signSign1(protectedBytes, encodeClaims(issuer.did, claims), issuer.key.privateJwk);
   const payloadBytes = encodeClaims(issuer.did, { ...claims, credentialSubject: forgedSubject });
@@ -104,7 +108,11 @@ export function makeSamplePasses(
       title: 'Not yet active',
       caption: 'Its validity period begins in a week. Shows Invalid: the pass is not active yet.',
       expected: { title: 'Invalid', reason: "This pass isn't active yet." },
-      qrText: sign(issuer, { nbf: now + 7 * DAY_S, exp: now + 90 * DAY_S, credentialSubject: { ...holders.notYetActive } }),
+      qrText: sign(issuer, {
+        nbf: now + 7 * DAY_S,
+        exp: now + 90 * DAY_S,
+        credentialSubject: { ...holders.notYetActive },
+      }),
     },
     'forged-signature': {
       title: 'Forged signature',
@@ -116,13 +124,19 @@ export function makeSamplePasses(
       title: 'Issuer not trusted',
       caption: `Correctly signed, but by ${UNTRUSTED_ISSUER_DID}, which the app does not trust. Shows Invalid: not issued by a trusted issuer.`,
       expected: { title: 'Invalid', reason: 'This pass was not issued by the Aldermoot.' },
-      qrText: sign({ did: UNTRUSTED_ISSUER_DID, key: otherKeys.untrusted }, { ...current, credentialSubject: { ...holders.untrusted } }),
+      qrText: sign(
+        { did: UNTRUSTED_ISSUER_DID, key: otherKeys.untrusted },
+        { ...current, credentialSubject: { ...holders.untrusted } },
+      ),
     },
     'key-not-in-document': {
       title: "Key not in the issuer's document",
       caption: `Names the demo issuer, but is signed with a key ("${otherKeys.retired.kid}") that its did.json does not publish. Shows Invalid, as for an untrusted issuer.`,
       expected: { title: 'Invalid', reason: 'This pass was not issued by the Aldermoot.' },
-      qrText: sign({ did: issuer.did, key: otherKeys.retired }, { ...current, credentialSubject: { ...holders.retiredKey } }),
+      qrText: sign(
+        { did: issuer.did, key: otherKeys.retired },
+        { ...current, credentialSubject: { ...holders.retiredKey } },
+      ),
     },
     'not-a-pass': {
       title: 'Not a pass at all',

@@ -43,7 +43,10 @@ export function createSamplesRoute(issuer: SampleIssuer, links: SamplesPageLinks
     }
     if (isPage) {
       const samples = await Promise.all(
-        samplesNow().map(async (sample) => ({ ...sample, svg: await QRCode.toString(sample.qrText, { ...qrOptions, type: 'svg' }) })),
+        samplesNow().map(async (sample) => ({
+          ...sample,
+          svg: await QRCode.toString(sample.qrText, { ...qrOptions, type: 'svg' }),
+        })),
       );
       const html = renderSamplesPage(samples, links, new Date());
       response.writeHead(200, {

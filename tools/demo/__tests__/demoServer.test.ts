@@ -7,7 +7,11 @@ import { join, resolve } from 'node:path';
 
 import { config } from '../../../src/common/config';
 import { verificationStrings } from '../../../src/i18n/strings/verification';
-import { InvalidReason, VerificationStatus, type VerificationResult } from '../../../src/features/verification/verificationResult';
+import {
+  InvalidReason,
+  VerificationStatus,
+  type VerificationResult,
+} from '../../../src/features/verification/verificationResult';
 import { verificationService } from '../../../src/features/verification/verificationService';
 import { nextMajorVersion, startDemoServer, type DemoServer } from '../createDemoServer';
 import { DemoKeyError, loadOrCreateDemoKey } from '../demoIssuer';
@@ -40,7 +44,10 @@ function shownFor(result: VerificationResult): SamplePass['expected'] {
 
 const memoryCache = () => {
   const entries = new Map<string, unknown>();
-  return { get: (key: string) => entries.get(key), set: (key: string, value: unknown) => (entries.set(key, value), true) };
+  return {
+    get: (key: string) => entries.get(key),
+    set: (key: string, value: unknown) => (entries.set(key, value), true),
+  };
 };
 
 describe('the demo server with the app verifying its samples', () => {
@@ -49,8 +56,17 @@ describe('the demo server with the app verifying its samples', () => {
 
   beforeAll(async () => {
     const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-'));
-    demo = await startDemoServer({ projectRoot, port: 0, demoDir, webBuildDir: join(demoDir, 'no-build'), appBuilt: true });
-    const body = (await (await fetch(`${demo.addresses.app}samples.json`)).json()) as { issuer: string; samples: SamplePass[] };
+    demo = await startDemoServer({
+      projectRoot,
+      port: 0,
+      demoDir,
+      webBuildDir: join(demoDir, 'no-build'),
+      appBuilt: true,
+    });
+    const body = (await (await fetch(`${demo.addresses.app}samples.json`)).json()) as {
+      issuer: string;
+      samples: SamplePass[];
+    };
     expect(body.issuer).toBe(`did:web:localhost%3A${demo.port}`);
     samples = body.samples;
   });
@@ -83,7 +99,9 @@ describe('the demo server with the app verifying its samples', () => {
 
   it('puts the holder details the captions name on the valid samples', async () => {
     const [withFamily, givenOnly] = await Promise.all(
-      samples.slice(0, 2).map((sample) => verificationService.verify({ payload: sample.qrText, issuerCache: memoryCache() })),
+      samples
+        .slice(0, 2)
+        .map((sample) => verificationService.verify({ payload: sample.qrText, issuerCache: memoryCache() })),
     );
     expect(withFamily).toEqual({
       status: VerificationStatus.Valid,
@@ -109,15 +127,16 @@ describe('the demo issuer key', () => {
     expect(statSync(first.path).mode & 0o777).toBe(0o600);
   });
 
-  it.each([['not JSON', '{'], ['no key in it', '{"kid":"k"}'], ['a broken key', '{"kid":"k","privateJwk":{"kty":"EC","crv":"P-256","d":"AAAA"}}']])(
-    'refuses %s without replacing the file',
-    (_name, content) => {
-      const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-key-'));
-      writeFileSync(join(demoDir, 'issuer-key.json'), content);
-      expect(() => loadOrCreateDemoKey(demoDir)).toThrow(DemoKeyError);
-      expect(readFileSync(join(demoDir, 'issuer-key.json'), 'utf8')).toBe(content);
-    },
-  );
+  it.each([
+    ['not JSON', '{'],
+    ['no key in it', '{"kid":"k"}'],
+    ['a broken key', '{"kid":"k","privateJwk":{"kty":"EC","crv":"P-256","d":"AAAA"}}'],
+  ])('refuses %s without replacing the file', (_name, content) => {
+    const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-key-'));
+    writeFileSync(join(demoDir, 'issuer-key.json'), content);
+    expect(() => loadOrCreateDemoKey(demoDir)).toThrow(DemoKeyError);
+    expect(readFileSync(join(demoDir, 'issuer-key.json'), 'utf8')).toBe(content);
+  });
 });
 
 describe('the command line of npm start', () => {

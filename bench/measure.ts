@@ -1,0 +1,82 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The value at quantile q (0..1) of the samples, by the nearest-rank rule. */
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) throw new Error('no samples');
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length, Math.max(1, Math.ceil(q * sorted.length)));
+  return sorted[rank - 1];
+}
+
+export interface Distribution {
+  median: number;
+  p95: number;
+  min: number;
+  max: number;
+  samples: number;
+}
+
+export function distribution(values: readonly number[]): Distribution {
+  return {
+    median: quantile(values, 0.5),
+    p95: quantile(values, 0.95),
+    min: Math.min(...values),
+    max: Math.max(...values),
+    samples: values.length,
+  };
+}
+
+export interface FileSizes {
+  files: number;
+  bytes: number;
+  gzipBytes: number;
+  /** The largest file: the app's main bundle. */
+  largest: { name: string; bytes: number; gzipBytes: number };
+}
+
+/** Raw and gzip (level 9) sizes of the files in `directory` whose names end with one of `extensions`. */
+export function fileSizes(directory: string, extensions: readonly string[]): FileSizes {
+  const names = readdirSync(directory).filter((name) => extensions.some((extension) => name.endsWith(extension)));
+  if (names.length === 0) throw new Error(`no ${extensions.join('/')} files in ${directory}`);
+  const sizes = names.map((name) => {
+    const content = readFileSync(join(directory, name));
+    return { name, bytes: statSync(join(directory, name)).size, gzipBytes: gzipSync(content, { level: 9 }).length };
+  });
+  const largest = sizes.reduce((a, b) => (b.bytes > a.bytes ? b : a));
+  return {
+    files: sizes.length,
+    bytes: sizes.reduce((sum, size) => sum + size.bytes, 0),
+    gzipBytes: sizes.reduce((sum, size) => sum + size.gzipBytes, 0),
+    largest,
+  };
+}
+
+/** One row of the verifier package's bench table. */
+export interface VerifierRow {
+  cache: string;
+  path: string;
+  usPerVerify: number;
+  baselineUs: number;
+  ratio: number;
+}
+
+const ROW = /^(\d+ cached issuers?)\s+(.+?)\s{2,}([\d.]+)\s+([\d.]+)\s+([\d.]+)×\s*$/;
+
+/** The rows of the table that `npm run bench -w packages/pass-verifier` prints. */
+export function parseVerifierBench(output: string): VerifierRow[] {
+  const rows = output
+    .split('\n')
+    .map((line) => ROW.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => ({
+      cache: match[1],
+      path: match[2].trim(),
+      usPerVerify: Number(match[3]),
+      baselineUs: Number(match[4]),
+      ratio: Number(match[5]),
+    }));
+  if (rows.length === 0) throw new Error(`the verifier bench printed no figures:\n${output}`);
+  return rows;
+}

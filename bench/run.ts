@@ -1,0 +1,306 @@
+// `npm run bench`: the verifier's figures, scan to result and cold start of the web app in headless
+// Chromium, and the bundle sizes. Prints a table and writes bench/results.json (and a copy to
+// artifacts/bench.json). Options: --scans <n> (default 20), --cold-starts <n> (default 10),
+// --skip-native (leave out the android/ios exports).
+import { execFile, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { parseArgs } from 'node:util';
+
+import type { Page } from 'playwright-core';
+
+import {
+  appButton,
+  demoCheckBuildDir,
+  launchDemoBrowser,
+  openAppAtHome,
+  projectRoot,
+  startDemoForChecks,
+  type DemoBrowser,
+} from '../e2e/demo/demoSession';
+import type { DemoServer } from '../tools/demo/createDemoServer';
+import {
+  distribution,
+  fileSizes,
+  parseVerifierBench,
+  type Distribution,
+  type FileSizes,
+  type VerifierRow,
+} from './measure';
+import { timingProbe, type ProbeState } from './pageProbes';
+
+const run = promisify(execFile);
+const WARM_UP_SCANS = 2;
+
+function runCommand(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: projectRoot, env });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} failed:\n${output}`)),
+    );
+  });
+}
+
+function step(text: string): void {
+  process.stderr.write(`• ${text}\n`);
+}
+
+async function verifierFigures(): Promise<VerifierRow[]> {
+  step('verifier: npm run bench -w packages/pass-verifier');
+  return parseVerifierBench(await runCommand('npm', ['run', 'bench', '--silent', '-w', 'packages/pass-verifier']));
+}
+
+/** A fake-camera video: white for a second, then the QR image, so each scan has a moment the code comes into view. */
+async function blankThenCode(image: string, video: string): Promise<string> {
+  const fit = 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white';
+  await run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=white:s=640x480:d=1:r=30',
+    '-loop',
+    '1',
+    '-t',
+    '4',
+    '-i',
+    image,
+    '-filter_complex',
+    `[0:v]format=yuv420p,setsar=1[a];[1:v]${fit},fps=30,format=yuv420p,setsar=1[b];[a][b]concat=n=2:v=1:a=0[out]`,
+    '-map',
+    '[out]',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
+  return video;
+}
+
+const readProbe = (page: Page) => page.evaluate('window.__tavrinBench') as Promise<ProbeState>;
+const resetProbe = (page: Page) =>
+  page.evaluate('Object.assign(window.__tavrinBench, { qrAt: null, validAt: null, homeAt: null, termsAt: null })');
+
+interface ScanFigures {
+  appMs: Distribution;
+  bareVerificationMs: Distribution;
+}
+
+async function scanToResult(session: DemoBrowser, demo: DemoServer, scans: number): Promise<ScanFigures> {
+  const { page } = session;
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let index = 0; index < scans + WARM_UP_SCANS; index++) {
+    const eventsBefore = demo.analytics.received().events.length;
+    await resetProbe(page);
+    await appButton(page, index === 0 ? 'SCAN' : 'Scan again').click();
+    await page.waitForFunction('window.__tavrinBench.validAt > 0', undefined, { timeout: 20_000 });
+    const probe = await readProbe(page);
+    if (probe.qrAt === null || probe.validAt === null)
+      throw new Error('the page saw no code come into the camera frame');
+    // The app's own time for its verification call, as it reports it with the scan event.
+    const deadline = Date.now() + 10_000;
+    let processed: number | undefined;
+    while (processed === undefined && Date.now() < deadline) {
+      const events = demo.analytics
+        .received()
+        .events.slice(eventsBefore)
+        .filter((event) => event.eventType === 'scanValid');
+      processed = events[0]?.metrics.processedInMs;
+      if (processed === undefined) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    if (processed === undefined) throw new Error('the app reported no scanValid event');
+    if (index >= WARM_UP_SCANS) {
+      app.push(probe.validAt - probe.qrAt);
+      bare.push(processed);
+    }
+  }
+  return { appMs: distribution(app), bareVerificationMs: distribution(bare) };
+}
+
+interface ColdStartFigures {
+  homeMs: Distribution;
+  firstStartTermsMs: Distribution;
+}
+
+/** Navigation start to the first screen drawn, with the browser's HTTP cache emptied before each load. */
+async function coldStart(session: DemoBrowser, demo: DemoServer, runs: number): Promise<ColdStartFigures> {
+  const measure = async (mark: 'homeAt' | 'termsAt', fresh: boolean): Promise<number> => {
+    const context = fresh
+      ? await session.browser.newContext({ viewport: { width: 390, height: 844 } })
+      : session.context;
+    if (fresh) await context.addInitScript(timingProbe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(demo.addresses.app);
+    await page.waitForFunction(`window.__tavrinBench.${mark} > 0`, undefined, { timeout: 20_000 });
+    const value = (await readProbe(page))[mark];
+    await page.close();
+    if (fresh) await context.close();
+    if (value === null) throw new Error(`no ${mark}`);
+    return value;
+  };
+  const home: number[] = [];
+  const terms: number[] = [];
+  for (let index = 0; index < runs; index++) {
+    // The terms were accepted in the session's context: a load there ends on the home screen.
+    home.push(await measure('homeAt', false));
+    terms.push(await measure('termsAt', true));
+  }
+  return { homeMs: distribution(home), firstStartTermsMs: distribution(terms) };
+}
+
+async function browserFigures(scans: number, coldStarts: number) {
+  step('web app: starting the demo server (and exporting its web build when needed)');
+  const { demo, workDir } = await startDemoForChecks();
+  let session: DemoBrowser | undefined;
+  try {
+    const image = join(workDir, 'valid.png');
+    const response = await fetch(`${demo.addresses.app}samples/valid.png`);
+    writeFileSync(image, Buffer.from(await response.arrayBuffer()));
+    const video = await blankThenCode(image, join(workDir, 'valid.y4m'));
+    session = await launchDemoBrowser(demo, workDir, video);
+    await session.context.addInitScript(timingProbe);
+    await openAppAtHome(session.page, demo);
+    step(`scan to result: ${scans} scans of the valid sample (after ${WARM_UP_SCANS} to warm up)`);
+    const scan = await scanToResult(session, demo, scans);
+    step(`cold start: ${coldStarts} loads`);
+    const cold = await coldStart(session, demo, coldStarts);
+    const chromiumVersion = session.browser.version();
+    return { scan, cold, chromiumVersion, web: fileSizes(join(demoCheckBuildDir, '_expo/static/js/web'), ['.js']) };
+  } finally {
+    await session?.close();
+    await demo.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+async function nativeBundle(platform: 'android' | 'ios'): Promise<FileSizes> {
+  step(`${platform}: expo export --platform ${platform}`);
+  const outDir = mkdtempSync(join(tmpdir(), `tavrin-bench-${platform}-`));
+  const cacheDir = join(projectRoot, 'dist', '.bench-native-cache');
+  mkdirSync(cacheDir, { recursive: true });
+  try {
+    await runCommand('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      // A bundler cache of its own: cached transforms hold the inlined configuration.
+      TMPDIR: cacheDir,
+    });
+    return fileSizes(join(outDir, '_expo/static/js', platform), ['.hbc', '.js']);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function printTable(results: BenchResults): void {
+  const rows: Array<[string, string, string]> = [];
+  for (const row of results.verifier) {
+    rows.push([
+      `verify, ${row.cache}, ${row.path}`,
+      `${row.usPerVerify.toFixed(1)} µs`,
+      `node:crypto baseline ${row.baselineUs.toFixed(1)} µs, ratio ${row.ratio.toFixed(2)}×`,
+    ]);
+  }
+  const { scanToResult: scan, coldStart: cold } = results;
+  if (scan) {
+    rows.push([
+      'scan to "Valid" drawn, median',
+      ms(scan.appMs.median),
+      `p95 ${ms(scan.appMs.p95)} over ${scan.appMs.samples} scans; goal ≤ ${scan.goalMs} ms median`,
+    ]);
+    rows.push([
+      '  of which the verification call, median',
+      ms(scan.bareVerificationMs.median),
+      `p95 ${ms(scan.bareVerificationMs.p95)} (the app's processedInMs, whole ms)`,
+    ]);
+  }
+  if (cold) {
+    rows.push([
+      'cold start to home drawn, median',
+      ms(cold.homeMs.median),
+      `p95 ${ms(cold.homeMs.p95)} over ${cold.homeMs.samples} loads; goal ≤ ${cold.goalMs} ms`,
+    ]);
+    rows.push([
+      'first start to terms drawn, median',
+      ms(cold.firstStartTermsMs.median),
+      `p95 ${ms(cold.firstStartTermsMs.p95)} (fresh profile)`,
+    ]);
+  }
+  for (const [name, sizes] of Object.entries(results.bundles)) {
+    if (!sizes) continue;
+    rows.push([
+      `${name} JS bundle (${sizes.files} files)`,
+      kb(sizes.bytes),
+      `gzip ${kb(sizes.gzipBytes)}; largest ${kb(sizes.largest.bytes)} (gzip ${kb(sizes.largest.gzipBytes)})`,
+    ]);
+  }
+  const widths = [0, 1].map((column) => Math.max(...rows.map((row) => row[column].length)));
+  console.log('');
+  for (const row of rows) console.log(`${row[0].padEnd(widths[0])}  ${row[1].padStart(widths[1])}  ${row[2]}`);
+  console.log('');
+}
+
+interface BenchResults {
+  measuredAt: string;
+  machine: { cpu: string; cores: number; node: string; chromium?: string };
+  verifier: VerifierRow[];
+  scanToResult?: ScanFigures & { goalMs: number; warmUpScans: number };
+  coldStart?: ColdStartFigures & { goalMs: number };
+  bundles: { web?: FileSizes; android?: FileSizes; ios?: FileSizes };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      scans: { type: 'string', default: '20' },
+      'cold-starts': { type: 'string', default: '10' },
+      'skip-native': { type: 'boolean' },
+    },
+  });
+  const scans = Number(values.scans);
+  const coldStarts = Number(values['cold-starts']);
+  if (!Number.isInteger(scans) || scans < 1 || !Number.isInteger(coldStarts) || coldStarts < 1) {
+    throw new Error('--scans and --cold-starts take a whole number of at least 1');
+  }
+
+  const results: BenchResults = {
+    measuredAt: new Date().toISOString(),
+    machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, node: process.version },
+    verifier: await verifierFigures(),
+    bundles: {},
+  };
+  const browser = await browserFigures(scans, coldStarts);
+  results.machine.chromium = browser.chromiumVersion;
+  results.scanToResult = { ...browser.scan, goalMs: 300, warmUpScans: WARM_UP_SCANS };
+  results.coldStart = { ...browser.cold, goalMs: 1000 };
+  results.bundles.web = browser.web;
+  if (!values['skip-native']) {
+    results.bundles.android = await nativeBundle('android');
+    results.bundles.ios = await nativeBundle('ios');
+  }
+
+  printTable(results);
+  const text = JSON.stringify(results, null, 2) + '\n';
+  writeFileSync(join(projectRoot, 'bench', 'results.json'), text);
+  mkdirSync(join(projectRoot, 'artifacts'), { recursive: true });
+  writeFileSync(join(projectRoot, 'artifacts', 'bench.json'), text);
+  console.log('Written to bench/results.json and artifacts/bench.json.');
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

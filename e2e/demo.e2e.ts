@@ -1,0 +1,216 @@
+/**
+ * @jest-environment node
+ */
+// The demo that `npm start` serves: its pages and their answers to bad requests, and the web app
+// in Chromium reading every sample pass through the fake camera.
+import { spawn } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { listen, createServer } from '../tools/server/createServer';
+import { startDemoServer, type DemoServer } from '../tools/demo/createDemoServer';
+import type { SamplePass } from '../tools/demo/samplePasses';
+import {
+  appButton,
+  DEMO_CHECK_PORT,
+  fetchSamples,
+  launchDemoBrowser,
+  openAppAtHome,
+  projectRoot,
+  sampleVideo,
+  startDemoForChecks,
+  waitForOutcome,
+  type DemoBrowser,
+} from './demo/demoSession';
+import { screenshot } from './harness';
+
+jest.setTimeout(300_000);
+
+let demo: DemoServer;
+let workDir: string;
+let base: string;
+
+beforeAll(async () => {
+  ({ demo, workDir } = await startDemoForChecks());
+  base = `http://127.0.0.1:${demo.port}`;
+});
+afterAll(() => demo?.close());
+
+describe('the demo pages', () => {
+  it('lists the eight samples, each with its QR drawing, caption, expected outcome and QR text', async () => {
+    const response = await fetch(`${base}/samples`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    const samples = await fetchSamples(demo);
+    expect(samples).toHaveLength(8);
+    for (const sample of samples) {
+      const card = html.slice(
+        html.indexOf(`<article class="card" id="${sample.id}"`),
+        html.indexOf('</article>', html.indexOf(`id="${sample.id}"`)),
+      );
+      expect(card).toContain('<svg');
+      expect(card).toContain(`aria-label="QR code of the sample: ${sample.title.replace(/'/g, '&#39;')}"`);
+      expect(card).toContain(`data-expected="${sample.expected.title}"`);
+      // Sample kinds are signed afresh per request: the page's text has the same form as the data's.
+      expect(card).toMatch(
+        sample.id === 'not-a-pass'
+          ? /<textarea[^>]*>https:\/\/example.org\/menu</
+          : /<textarea[^>]*>QOVA:\/1\/[A-Z2-7]+=*</,
+      );
+    }
+  });
+
+  it('serves the issuer document with CORS for the app origins only', async () => {
+    const fromApp = await fetch(`${base}/.well-known/did.json`, { headers: { origin: base } });
+    expect(fromApp.headers.get('access-control-allow-origin')).toBe(base);
+    expect(fromApp.headers.get('content-type')).toBe('application/did+json');
+    const document = (await fromApp.json()) as {
+      id: string;
+      verificationMethod: Array<{ publicKeyJwk: Record<string, string> }>;
+    };
+    expect(document.id).toBe(`did:web:localhost%3A${DEMO_CHECK_PORT}`);
+    // Only the public half of the key is published.
+    expect(Object.keys(document.verificationMethod[0].publicKeyJwk).sort()).toEqual(['crv', 'kty', 'x', 'y']);
+
+    const fromLocalhost = await fetch(`${base}/.well-known/did.json`, {
+      headers: { origin: `http://localhost:${demo.port}` },
+    });
+    expect(fromLocalhost.headers.get('access-control-allow-origin')).toBe(`http://localhost:${demo.port}`);
+    const fromElsewhere = await fetch(`${base}/.well-known/did.json`, { headers: { origin: 'http://evil.example' } });
+    expect(fromElsewhere.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers the version check and the analytics views', async () => {
+    expect(await (await fetch(`${base}/version.json`)).json()).toEqual({ version: '1.0.0' });
+    const analytics = await fetch(`${base}/analytics`);
+    expect(analytics.headers.get('content-type')).toMatch(/^text\/html/);
+    const received = (await (await fetch(`${base}/analytics.json`)).json()) as Record<string, unknown>;
+    expect([Array.isArray(received.events), Array.isArray(received.endpoints)]).toEqual([true, true]);
+  });
+
+  it.each<[string, string, RequestInit, number, RegExp | null]>([
+    ['an unknown sample image', '/samples/nope.png', {}, 404, /The samples are: valid, valid-no-family-name/],
+    ['a sample in another format', '/samples/valid.gif', {}, 404, null],
+    ['a path out of the samples', '/samples/..%2f..%2fpackage.json', {}, 404, null],
+    ['a POST to the samples', '/samples', { method: 'POST', body: 'x' }, 405, null],
+    ['a PUT of the issuer document', '/.well-known/did.json', { method: 'PUT', body: '{}' }, 405, null],
+    ['a DELETE of the version', '/version.json', { method: 'DELETE' }, 405, null],
+    [
+      'a preflight from a foreign origin',
+      '/.well-known/did.json',
+      { method: 'OPTIONS', headers: { origin: 'http://evil.example' } },
+      403,
+      null,
+    ],
+    [
+      'unsigned analytics events',
+      '/aws/v1/apps/4d7e2b9c1a6f4e8d9b3c5a7f1e2d4c6b/events',
+      { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } },
+      403,
+      null,
+    ],
+    ['a path out of the web build', '/..%2fpackage.json', {}, 404, null],
+  ])('refuses %s', async (_name, path, init, status, body) => {
+    const response = await fetch(base + path, init);
+    expect(response.status).toBe(status);
+    const text = await response.text();
+    expect(text).not.toContain('"workspaces"');
+    if (body) expect(text).toMatch(body);
+  });
+
+  it('answers a preflight from the app origin', async () => {
+    const response = await fetch(`${base}/.well-known/did.json`, {
+      method: 'OPTIONS',
+      headers: { origin: base, 'access-control-request-method': 'GET' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(base);
+  });
+
+  it('with --require-update reports a newer major version, and serves a notice while the app is built', async () => {
+    const other = await startDemoServer({
+      projectRoot,
+      port: 0,
+      demoDir: join(workDir, 'demo'),
+      webBuildDir: join(workDir, 'not-built-yet'),
+      requireUpdate: true,
+    });
+    try {
+      const otherBase = `http://127.0.0.1:${other.port}`;
+      expect(await (await fetch(`${otherBase}/version.json`)).json()).toEqual({ version: '2.0.0' });
+      const building = await fetch(`${otherBase}/`);
+      expect(building.status).toBe(503);
+      expect(await building.text()).toContain('Tavrin is being built');
+      expect((await fetch(`${otherBase}/samples`)).status).toBe(200);
+      // The same key, kept in the demo folder, signs for the other port's DID.
+      expect(other.issuer.key.publicJwk).toEqual(demo.issuer.key.publicJwk);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('says clearly when the port is in use, without a stack trace', async () => {
+    const blocker = createServer({});
+    const port = await listen(blocker, 0);
+    try {
+      const child = spawn('npx', ['tsx', 'tools/demo/main.ts', '--port', String(port)], { cwd: projectRoot });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
+      expect(code).toBe(1);
+      expect(output.trim()).toBe(
+        `Tavrin: port ${port} on 127.0.0.1 is already in use. Stop what uses it, or choose another port: npm start -- --port <n>`,
+      );
+    } finally {
+      await new Promise<void>((done) => blocker.close(() => done()));
+    }
+  });
+});
+
+describe('the web app scanning the samples with the fake camera', () => {
+  let session: DemoBrowser;
+  let samples: SamplePass[];
+  const videos = new Map<string, string>();
+
+  beforeAll(async () => {
+    samples = await fetchSamples(demo);
+    const videoDir = await mkdtemp(join(tmpdir(), 'tavrin-demo-videos-'));
+    for (const sample of samples) videos.set(sample.id, await sampleVideo(demo, sample.id, videoDir));
+    session = await launchDemoBrowser(demo, workDir, videos.get(samples[0].id) ?? '');
+    demo.analytics.clear();
+  });
+  afterAll(() => session?.close());
+
+  it("shows each sample's outcome", async () => {
+    const { page, camera } = session;
+    await openAppAtHome(page, demo);
+    // The trusted issuer's document is fetched from the demo server once the app is online.
+    await page.getByText(/^Offline records last updated (?!never)/).waitFor({ timeout: 15_000 });
+
+    for (const [index, sample] of samples.entries()) {
+      await camera.show(videos.get(sample.id) ?? '');
+      await appButton(page, index === 0 ? 'SCAN' : 'Scan again').click();
+      await waitForOutcome(page, sample.expected);
+      if (sample.id === 'valid') {
+        for (const text of ['Imogen Clare', 'Ashdown', '17', '04', '1991'])
+          await page.getByText(text, { exact: true }).first().waitFor();
+      }
+      await screenshot(page, `demo-sample-${index + 1}-${sample.id}`);
+    }
+    expect(session.errors).toEqual([]);
+  });
+
+  it('lists what the app reported on /analytics, newest first, with nothing of the holders', async () => {
+    await session.page.goto(`${base}/analytics`);
+    const events = demo.analytics.received().events.map((event) => event.eventType);
+    expect(events).toEqual(expect.arrayContaining(['firstUse', 'scanValid', 'scanInvalid']));
+    expect(events.filter((type) => type.startsWith('scan'))).toHaveLength(8);
+    const text = await session.page.locator('body').innerText();
+    expect(text).toMatch(/scanInvalid[\s\S]*scanValid[\s\S]*firstUse/);
+    for (const secret of ['Imogen', 'Ashdown', 'Teodor', '1991-04-17', 'QOVA:']) expect(text).not.toContain(secret);
+    await screenshot(session.page, 'demo-analytics');
+  });
+});

@@ -1,0 +1,124 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoServer, type DemoServer } from '../../tools/demo/createDemoServer';
+import { ensureDemoWebBuild } from '../../tools/demo/demoWebBuild';
+import type { SamplePass } from '../../tools/demo/samplePasses';
+import { CHROMIUM_PATH, fakeCameraArgs, makeFakeCameraVideo } from '../harness';
+import { CameraFeed } from '../journey/cameraFeed';
+
+export const projectRoot = resolve(__dirname, '../..');
+
+/** The fixed port of the demo's browser checks and benchmarks: the web build names it. */
+export const DEMO_CHECK_PORT = 47190;
+export const demoCheckBuildDir = join(projectRoot, 'dist', 'demo-web-check');
+
+export interface DemoCheckServer {
+  demo: DemoServer;
+  /** A scratch folder of this run (the issuer key, camera videos). */
+  workDir: string;
+}
+
+/**
+ * The demo server as `npm start` runs it, on the checks' port with a fresh issuer key. The port
+ * is taken before the web build is (re)made, so a second run at the same time stops at once.
+ */
+export async function startDemoForChecks(options: { requireUpdate?: boolean } = {}): Promise<DemoCheckServer> {
+  const workDir = await mkdtemp(join(tmpdir(), 'tavrin-demo-check-'));
+  const demo = await startDemoServer({
+    projectRoot,
+    port: DEMO_CHECK_PORT,
+    demoDir: join(workDir, 'demo'),
+    webBuildDir: demoCheckBuildDir,
+    requireUpdate: options.requireUpdate,
+  });
+  const output: string[] = [];
+  try {
+    await ensureDemoWebBuild({
+      projectRoot,
+      outDir: demoCheckBuildDir,
+      port: DEMO_CHECK_PORT,
+      log: (chunk) => output.push(chunk),
+    });
+  } catch (error) {
+    await demo.close();
+    throw new Error(`${(error as Error).message}\n${output.join('')}`);
+  }
+  demo.appReady();
+  return { demo, workDir };
+}
+
+export async function fetchSamples(demo: DemoServer): Promise<SamplePass[]> {
+  const response = await fetch(`${demo.addresses.app}samples.json`);
+  return ((await response.json()) as { samples: SamplePass[] }).samples;
+}
+
+/** A fake-camera video of the QR image that the demo serves for a sample. */
+export async function sampleVideo(demo: DemoServer, id: string, directory: string, seconds = 3): Promise<string> {
+  const response = await fetch(`${demo.addresses.app}samples/${id}.png`);
+  if (!response.ok) throw new Error(`no image for sample ${id}: ${response.status}`);
+  const image = join(directory, `${id}.png`);
+  await writeFile(image, Buffer.from(await response.arrayBuffer()));
+  return makeFakeCameraVideo(image, join(directory, `${id}.y4m`), seconds);
+}
+
+export interface DemoBrowser {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** What the fake camera shows: swap it between scans. */
+  camera: CameraFeed;
+  /** Page errors and console errors, as text. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Headless Chromium whose fake camera plays `camera.path`, with one page allowed to use it. */
+export async function launchDemoBrowser(demo: DemoServer, workDir: string, firstVideo: string): Promise<DemoBrowser> {
+  const camera = new CameraFeed(join(workDir, 'camera.y4m'));
+  await camera.show(firstVideo);
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: [...sandbox, ...fakeCameraArgs(camera.path)],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.grantPermissions(['camera'], { origin: demo.addresses.app.replace(/\/$/, '') });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return {
+    browser,
+    context,
+    page,
+    camera,
+    errors,
+    close: async () => {
+      await context.close().catch(() => undefined);
+      await browser.close();
+    },
+  };
+}
+
+export const appButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Opens the app on a fresh profile and accepts the terms, ending on the home screen. */
+export async function openAppAtHome(page: Page, demo: DemoServer): Promise<void> {
+  await page.goto(demo.addresses.app);
+  await appButton(page, 'I agree').click({ timeout: 30_000 });
+  await appButton(page, 'SCAN').waitFor({ timeout: 15_000 });
+}
+
+/** The result screen's title and, for an invalid pass, its reason, as the sample promises them. */
+export async function waitForOutcome(page: Page, expected: SamplePass['expected'], timeout = 15_000): Promise<void> {
+  await page.getByText(expected.title, { exact: true }).first().waitFor({ state: 'visible', timeout });
+  if (expected.reason)
+    await page.getByText(expected.reason, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
