@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('../withTermsOfUseDocument') as {
   copyToAndroidAssets(projectRoot: string, androidRoot: string): string;
   copyToIosSources(projectRoot: string, iosRoot: string, projectName: string): string;
