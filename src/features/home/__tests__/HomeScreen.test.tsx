@@ -28,6 +28,7 @@ describe('HomeScreen', () => {
       ['a two-digit day', new Date(2031, 11, 25, 0, 1).getTime(), 'Offline records last updated 25 Dec 31'],
       ['no cached issuer', undefined, 'Offline records last updated never'],
       ['issuers without update times', 0, 'Offline records last updated never'],
+      ['a time that is no date', Number.POSITIVE_INFINITY, 'Offline records last updated never'],
     ])('shows %s', async (_, lastCacheUpdate, line) => {
       await render(<HomeScreen {...props({ lastCacheUpdate })} />);
       expect(screen.getByTestId('lastUpdate')).toHaveTextContent(line);
