@@ -1,2 +1,2 @@
 /** A web page cannot stop the browser from capturing it; nothing to do. */
-export function usePreventScreenCapture(_key?: string): void {}
+export function usePreventScreenCapture(): void {}

@@ -11,7 +11,6 @@ import { ScreenContainer } from '../../ui/layout/ScreenContainer';
 import { themeTokens, useWindowScale } from '../../ui/theme';
 import { PullDownTab } from './components/PullDownTab';
 import { SwipeDownArea } from './components/SwipeDownArea';
-import { useBlockScreenCapture } from './components/useBlockScreenCapture';
 import { sensitiveScreenSafeAreaEdges } from '../../ui/layout/sensitiveScreenSafeAreaEdges';
 
 export interface VerificationProgressScreenProps {
@@ -23,7 +22,6 @@ const { spacing, color } = themeTokens;
 /** Shown while a pass is checked; the container starts and stops the check. */
 export function VerificationProgressScreen({ handlePressCancel }: VerificationProgressScreenProps) {
   const { t } = useStrings();
-  useBlockScreenCapture();
   const { scaleVertical } = useWindowScale();
   const tabStyle = useMemo(() => ({ paddingVertical: scaleVertical(spacing.vertical.large.value) }), [scaleVertical]);
   return (

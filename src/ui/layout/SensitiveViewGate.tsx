@@ -19,7 +19,7 @@ export function shouldCover(disabled: boolean, state: AppStateValue | string): b
 const ignoreCloseRequest = () => {};
 
 function ScreenCaptureGuard() {
-  usePreventScreenCapture('sensitive-view-gate');
+  usePreventScreenCapture();
   return null;
 }
 

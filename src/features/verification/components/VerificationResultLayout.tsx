@@ -15,7 +15,6 @@ import { PullDownTab } from './PullDownTab';
 import { ResultHeader } from './ResultHeader';
 import { SwipeDownArea } from './SwipeDownArea';
 import type { ResultFamily } from './resultFamilies';
-import { useBlockScreenCapture } from './useBlockScreenCapture';
 import { sensitiveScreenSafeAreaEdges } from '../../../ui/layout/sensitiveScreenSafeAreaEdges';
 
 export interface ResultActions {
@@ -45,7 +44,6 @@ export function VerificationResultLayout({
   testID,
 }: VerificationResultLayoutProps) {
   const { t } = useStrings();
-  useBlockScreenCapture();
   const { scaleVertical, scaleHorizontal } = useWindowScale();
   const scaled = useMemo(
     () =>
