@@ -1,5 +1,3 @@
-import type { Storage } from 'redux-persist';
-
 import type { NavigationService } from '../../../common/navigation/navigationService';
 import { makeStore } from '../../../common/store/makeStore';
 import type { AppServices } from '../../../common/store/services';
@@ -8,15 +6,9 @@ import { createAnalyticsSetupService } from '../analyticsSetupService';
 import type { DeviceInfo, DeviceInfoService } from '../deviceInfo';
 import { createRecordAnalyticEventService } from '../recordAnalyticEventService';
 
-export function createMemoryStorage(): Storage & { contents: Map<string, string> } {
-  const contents = new Map<string, string>();
-  return {
-    contents,
-    getItem: async (key: string) => contents.get(key) ?? null,
-    setItem: async (key: string, value: string) => void contents.set(key, value),
-    removeItem: async (key: string) => void contents.delete(key),
-  };
-}
+import { createMemoryStorage } from '../../../common/store/testSupport/memoryPersistStorage';
+
+export { createMemoryStorage };
 
 const recordingNavigation = (): NavigationService & { calls: string[] } => {
   const calls: string[] = [];

@@ -17,22 +17,11 @@ import { nodeHttpGetText } from '../../versionCheck/testSupport/localVersionProv
 import { createVersionCheckService } from '../../versionCheck/versionCheckService';
 import type { SplashScreenService } from '../splashScreenService';
 
-export const APP_ADDRESS = 'http://127.0.0.1/tavrin/';
+import { createMemoryStorage } from '../../../common/store/testSupport/memoryPersistStorage';
 
-/** A redux-persist storage kept in a map; a second store on the same one is a restart. */
-export function createMemoryStorage(): Storage & { contents: Map<string, string> } {
-  const contents = new Map<string, string>();
-  return {
-    contents,
-    getItem: async (key: string) => contents.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      contents.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      contents.delete(key);
-    },
-  };
-}
+export { createMemoryStorage };
+
+export const APP_ADDRESS = 'http://127.0.0.1/tavrin/';
 
 /** Stands in for a service that these flows never call; any call fails the test loudly. */
 function notUsedHere<T extends object>(name: string): T {

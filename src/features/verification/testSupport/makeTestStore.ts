@@ -1,5 +1,3 @@
-import type { Storage } from 'redux-persist';
-
 import type { NavigationService } from '../../../common/navigation/navigationService';
 import type { RouteName } from '../../../common/navigation/routeNames';
 import { defaultServices } from '../../../common/store/defaultServices';
@@ -8,20 +6,9 @@ import type { AppServices } from '../../../common/store/services';
 import type { AnalyticsEvent, AnalyticsEventPayload } from '../../analytics/analyticsEvent';
 import type { ReachabilityReport, ReachabilityService } from '../../issuerCaching/reachabilityService';
 
-/** A redux-persist storage kept in a map, so a test can read exactly what would be written to the device. */
-export function createMemoryStorage(): Storage & { contents: Map<string, string> } {
-  const contents = new Map<string, string>();
-  return {
-    contents,
-    getItem: async (key: string) => contents.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      contents.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      contents.delete(key);
-    },
-  };
-}
+import { createMemoryStorage } from '../../../common/store/testSupport/memoryPersistStorage';
+
+export { createMemoryStorage };
 
 export interface NavigationCall {
   method: keyof NavigationService;
