@@ -5,6 +5,11 @@ import { parseEnvFiles } from '@expo/env';
 import { buildConfig } from './buildConfig';
 import { config } from './config';
 import { configDefaults, type ConfigKey, type RawConfig } from './configDefaults';
+import { platformConfigDefaults as nativeDefaults } from './platformConfigDefaults.native';
+
+// jest resolves the native platform's file; the web build's is named in full.
+const webDefaults =
+  jest.requireActual<typeof import('./platformConfigDefaults')>('./platformConfigDefaults.ts').platformConfigDefaults;
 
 const unset = Object.fromEntries(Object.keys(configDefaults).map((key) => [key, undefined])) as RawConfig;
 const withRaw = (overrides: Partial<RawConfig>) => buildConfig({ ...unset, ...overrides }, jest.fn());
@@ -23,7 +28,8 @@ describe('buildConfig', () => {
       VERSION_CHECK_REQUEST_TIMEOUT_MS: 5000,
       VERSION_CHECK_LASTCHECK_MIN_AGE_MS: 3600000,
       VERSION_CHECK_LASTCHECK_MAX_AGE_MS: 1209600000,
-      VERSION_CHECK_PROVIDER_URL_OVERRIDE: '/version.json',
+      // jest resolves the native platform's files: no relative addresses there.
+      VERSION_CHECK_PROVIDER_URL_OVERRIDE: undefined,
       VERSION_CHECK_UPDATE_URL_OVERRIDE: undefined,
       ISSUER_CACHE_MAX_AGE_MS: 1209600000,
       ISSUER_CACHE_REFRESH_MIN_AGE_MS: 600000,
@@ -34,7 +40,7 @@ describe('buildConfig', () => {
       AWS_PINPOINT_APPLICATION_ID: '4d7e2b9c1a6f4e8d9b3c5a7f1e2d4c6b',
       AWS_PINPOINT_REGION: 'ap-southeast-2',
       ISSUER_HTTP_HOSTS: [],
-      ANALYTICS_ENDPOINT_OVERRIDE: '/aws',
+      ANALYTICS_ENDPOINT_OVERRIDE: undefined,
     });
   });
 
@@ -85,13 +91,28 @@ describe('buildConfig', () => {
 });
 
 describe('the default set', () => {
-  it('.env supplies every key with exactly the in-code default', () => {
+  it('.env supplies every key with exactly the in-code default, but the platform-dependent ones', () => {
     // Read with the loader that the Expo CLI uses at build time.
     const dotenv = parseEnvFiles([join(__dirname, '../../.env')], { systemEnv: {} }).env;
     const expected = Object.fromEntries(
-      Object.entries(configDefaults).map(([key, value]) => [`EXPO_PUBLIC_${key}`, value]),
+      Object.entries(configDefaults)
+        .filter(([key]) => !(key in nativeDefaults))
+        .map(([key, value]) => [`EXPO_PUBLIC_${key}`, value]),
     );
     expect(dotenv).toEqual(expected);
+  });
+
+  it('points the web build at its own server, and the native builds at the app store and AWS', () => {
+    const web = buildConfig({ ...unset, ...webDefaults }, jest.fn());
+    const native = buildConfig({ ...unset, ...nativeDefaults }, jest.fn());
+    expect([web.VERSION_CHECK_PROVIDER_URL_OVERRIDE, web.ANALYTICS_ENDPOINT_OVERRIDE]).toEqual([
+      '/version.json',
+      '/aws',
+    ]);
+    expect([native.VERSION_CHECK_PROVIDER_URL_OVERRIDE, native.ANALYTICS_ENDPOINT_OVERRIDE]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it('config can be changed per test', () => {

@@ -1,6 +1,9 @@
+import { platformConfigDefaults } from './platformConfigDefaults';
+
 /**
  * The raw texts of a local build, used for any key that the build environment does not supply.
- * Kept equal to the project's `.env`; a deployment overrides keys with `EXPO_PUBLIC_<KEY>` at build time.
+ * Kept equal to the project's `.env`, which leaves out the keys of `platformConfigDefaults`; a
+ * deployment overrides keys with `EXPO_PUBLIC_<KEY>` at build time.
  */
 export const configDefaults = {
   HELP_URL: 'https://passes.example.org/tavrin/help',
@@ -14,7 +17,7 @@ export const configDefaults = {
   VERSION_CHECK_REQUEST_TIMEOUT_MS: '5000',
   VERSION_CHECK_LASTCHECK_MIN_AGE_MS: '3600000',
   VERSION_CHECK_LASTCHECK_MAX_AGE_MS: '1209600000',
-  VERSION_CHECK_PROVIDER_URL_OVERRIDE: '/version.json',
+  VERSION_CHECK_PROVIDER_URL_OVERRIDE: platformConfigDefaults.VERSION_CHECK_PROVIDER_URL_OVERRIDE,
   VERSION_CHECK_UPDATE_URL_OVERRIDE: '',
   ISSUER_CACHE_MAX_AGE_MS: '1209600000',
   ISSUER_CACHE_REFRESH_MIN_AGE_MS: '600000',
@@ -25,7 +28,7 @@ export const configDefaults = {
   AWS_PINPOINT_APPLICATION_ID: '4d7e2b9c1a6f4e8d9b3c5a7f1e2d4c6b',
   AWS_PINPOINT_REGION: 'ap-southeast-2',
   ISSUER_HTTP_HOSTS: '',
-  ANALYTICS_ENDPOINT_OVERRIDE: '/aws',
+  ANALYTICS_ENDPOINT_OVERRIDE: platformConfigDefaults.ANALYTICS_ENDPOINT_OVERRIDE,
 } as const;
 
 export type ConfigKey = keyof typeof configDefaults;

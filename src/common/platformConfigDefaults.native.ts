@@ -1,0 +1,8 @@
+/**
+ * Local-build defaults that differ by platform. On a phone a path has no origin to resolve
+ * against, so the native builds ask the app store and AWS unless a full address is configured.
+ */
+export const platformConfigDefaults = {
+  VERSION_CHECK_PROVIDER_URL_OVERRIDE: '',
+  ANALYTICS_ENDPOINT_OVERRIDE: '',
+} as const;
