@@ -79,14 +79,14 @@ describe('doVerifyPayload', () => {
     'stores a %s outcome, records its event with the time taken, then shows its route',
     async (_, result, route, event) => {
       const order: string[] = [];
-      let testStore: Awaited<ReturnType<typeof makeTestStore>> | undefined;
+      const storeRef: { current?: Awaited<ReturnType<typeof makeTestStore>> } = {};
       const navigation: NavigationService = {
         ...createRecordingNavigation(),
         replace: (name) => {
-          order.push(`replace ${name} with stored ${testStore?.store.getState().verification.result?.status}`);
+          order.push(`replace ${name} with stored ${storeRef.current?.store.getState().verification.result?.status}`);
         },
       };
-      testStore = await makeTestStore({
+      const testStore = await makeTestStore({
         navigation,
         verificationService: {
           verify: async () => {
@@ -95,6 +95,7 @@ describe('doVerifyPayload', () => {
           },
         },
       });
+      storeRef.current = testStore;
 
       await testStore.store.dispatch(doVerifyPayload('QOVA:/1/AAAA')).unwrap();
       await settle();
