@@ -43,11 +43,10 @@ module.exports = tseslint.config(
     rules: {
       // The classic hook rules; the compiler-oriented ones reject the Animated.Value-in-a-ref idiom.
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      // Style, not correctness: reported, but it does not fail the run.
-      'prefer-const': 'warn',
-      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'prefer-const': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
