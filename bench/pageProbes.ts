@@ -22,8 +22,10 @@ export const timingProbe = `(() => {
         const pixels = context.getImageData(16, 12, 32, 24).data;
         let dark = 0;
         for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 160) dark++;
-        if (dark < 8) probe.qrAt = null;
-        else if (probe.qrAt === null) probe.qrAt = now;
+        const share = dark / (pixels.length / 4);
+        // A code is dark and light modules; an all-dark frame is a camera starting or stopping.
+        if (share < 0.02) probe.qrAt = null;
+        else if (share < 0.9 && probe.qrAt === null) probe.qrAt = now;
       } catch (error) {}
       video.requestVideoFrameCallback(onFrame);
     };

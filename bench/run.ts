@@ -20,6 +20,7 @@ import {
   startDemoForChecks,
   type DemoBrowser,
 } from '../e2e/demo/demoSession';
+import { minimumReadIntervalMs } from '../src/features/scan/readGuard';
 import type { DemoServer } from '../tools/demo/createDemoServer';
 import {
   distribution,
@@ -99,12 +100,19 @@ async function scanToResult(session: DemoBrowser, demo: DemoServer, scans: numbe
   const bare: number[] = [];
   for (let index = 0; index < scans + WARM_UP_SCANS; index++) {
     const eventsBefore = demo.analytics.received().events.length;
+    // The scan screen passes on at most one read per 2.5 s; at a door scans are further apart than
+    // that, so each code comes into view after the interval (the video starts with a blank second).
+    if (index > 0) await page.waitForTimeout(minimumReadIntervalMs - 1000);
     await resetProbe(page);
+    const pressedAt = (await page.evaluate('performance.now()')) as number;
     await appButton(page, index === 0 ? 'SCAN' : 'Scan again').click();
     await page.waitForFunction('window.__tavrinBench.validAt > 0', undefined, { timeout: 20_000 });
     const probe = await readProbe(page);
-    if (probe.qrAt === null || probe.validAt === null)
-      throw new Error('the page saw no code come into the camera frame');
+    if (probe.qrAt === null || probe.validAt === null || probe.qrAt < pressedAt) {
+      throw new Error(
+        `the page saw no code come into the camera frame after the button was pressed: ${JSON.stringify(probe)}`,
+      );
+    }
     // The app's own time for its verification call, as it reports it with the scan event.
     const deadline = Date.now() + 10_000;
     let processed: number | undefined;

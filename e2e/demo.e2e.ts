@@ -213,4 +213,18 @@ describe('the web app scanning the samples with the fake camera', () => {
     for (const secret of ['Imogen', 'Ashdown', 'Teodor', '1991-04-17', 'QOVA:']) expect(text).not.toContain(secret);
     await screenshot(session.page, 'demo-analytics');
   });
+
+  it("copies a sample's QR text from the samples page", async () => {
+    const { page, context } = session;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`${base}/samples`);
+    const card = page.locator('article#expired');
+    await card.getByRole('button', { name: 'Copy QR text' }).click();
+    await card.getByRole('status').getByText('Copied').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(await card.getByLabel('QR text').inputValue());
+    expect(copied).toMatch(/^QOVA:\/1\//);
+    await screenshot(page, 'demo-samples-page');
+  });
 });
