@@ -113,4 +113,21 @@ describe('native app-store lookup on iOS', () => {
     });
     expect(store).toHaveBeenCalledTimes(1);
   });
+
+  it('asks the App Store itself when no version provider is configured', async () => {
+    const store = appStore();
+    jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', undefined);
+    jest.replaceProperty(config, 'VERSION_CHECK_POLICY', 'MAJOR');
+    const result = await createVersionCheckService(iosLookup).check({ isRecheck: false, isForceUpdateRequired: false });
+    expect(result).toEqual({
+      ok: true,
+      value: {
+        isUpdateNeeded: true,
+        currentVersion: '1.4.2',
+        latestVersion: '2.0.0',
+        versionUpdateUrl: 'itms-apps://apps.apple.com/au/app/id42',
+      },
+    });
+    expect(store).toHaveBeenCalledWith(expect.stringContaining('lookup?bundleId=app.tavrin.verifier'), undefined);
+  });
 });

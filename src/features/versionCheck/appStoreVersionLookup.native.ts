@@ -17,7 +17,14 @@ export function createNativeAppStoreVersionLookup(versionCheck: VersionCheck, is
 
   return {
     async needUpdate({ depth, ignoreErrors, provider }) {
-      const answer = await versionCheck.needUpdate({ depth, ignoreErrors, forceUpdate: true, provider });
+      // The key is left out without a provider: an explicit undefined would replace the library's
+      // default store provider and make every check fail.
+      const answer = await versionCheck.needUpdate({
+        depth,
+        ignoreErrors,
+        forceUpdate: true,
+        ...(provider ? { provider } : {}),
+      });
       if (!answer) return undefined;
       // A version provider knows no store address; look it up separately, best effort. On iOS
       // that is another App Store request, made only when the address will be shown.
