@@ -11,6 +11,7 @@ import { analyticsEndpointOverride } from './analyticsEndpointOverride';
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
 import { deviceInfoService } from './deviceInfoService';
 import { inMemoryIdentityCache } from './inMemoryIdentityCache';
+import { describeError } from './describeError';
 
 export interface AnalyticsSetupService {
   /**
@@ -65,13 +66,13 @@ export function createAnalyticsSetupService({
       try {
         appVersion = installedVersion();
       } catch (error) {
-        console.error(`${TAG} error:`, error);
+        console.error(`${TAG} error: ${describeError(error)}`);
       }
       let device = unknownDevice;
       try {
         device = await deviceInfo.getDeviceInfo();
       } catch (error) {
-        console.error(`${TAG} error:`, error);
+        console.error(`${TAG} error: ${describeError(error)}`);
       }
 
       const endpoint = analyticsEndpointOverride();
@@ -111,10 +112,10 @@ export function createAnalyticsSetupService({
           )
           .then(
             () => console.debug(`${TAG} updateEndpoint success`),
-            (error: unknown) => console.error(`${TAG} updateEndpoint error:`, error),
+            (error: unknown) => console.error(`${TAG} updateEndpoint error: ${describeError(error)}`),
           );
       } catch (error) {
-        console.error(`${TAG} error:`, error);
+        console.error(`${TAG} error: ${describeError(error)}`);
       }
     },
   };

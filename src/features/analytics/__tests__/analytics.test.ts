@@ -229,6 +229,10 @@ describe('failures are logged and dropped', () => {
     expect(lines.some((l) => l.text.includes('authentication success'))).toBe(false);
     // The error is written as JSON with its name, not as "{}".
     expect(lines.find((l) => l.text.includes('error recording'))?.text).toMatch(/ err=\{"name":"[A-Za-z]+"/);
+    // Library errors are described by their fields, never handed to the console as raw objects.
+    expect(lines.find((l) => l.text.startsWith('[analyticsSetupService]: error:'))?.text).toMatch(
+      /error: \{"name":"[A-Za-z]+"/,
+    );
     expect(start.store.getState().analytics.appHasFirstLaunched).toBe(true);
 
     await start.persistor.flush();
