@@ -227,4 +227,15 @@ describe('the web app scanning the samples with the fake camera', () => {
     expect(copied).toMatch(/^QOVA:\/1\//);
     await screenshot(page, 'demo-samples-page');
   });
+
+  it('with --require-update the app asks for an update', async () => {
+    await demo.close();
+    ({ demo } = await startDemoForChecks({ requireUpdate: true }));
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(demo.addresses.app);
+    await page.getByText('Update required', { exact: true }).waitFor({ timeout: 30_000 });
+    await appButton(page, 'Update now').waitFor();
+    await screenshot(page, 'demo-update-required');
+  });
 });

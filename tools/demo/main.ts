@@ -118,9 +118,17 @@ async function main(): Promise<void> {
   if (buildState !== 'current') {
     console.log(`Building the web app for port ${args.port} (${buildState}); this takes about half a minute…`);
     console.log(`Meanwhile ${demo.addresses.samples} is served already.`);
+    // The exporter's listing is kept back unless the build fails.
+    const output: string[] = [];
     try {
-      await ensureDemoWebBuild({ projectRoot, outDir: webBuildDir, port: args.port });
+      await ensureDemoWebBuild({
+        projectRoot,
+        outDir: webBuildDir,
+        port: args.port,
+        log: (chunk) => output.push(chunk),
+      });
     } catch (error) {
+      process.stderr.write(output.join(''));
       console.error(`Tavrin: ${(error as Error).message}`);
       await demo.close();
       process.exit(1);
