@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
@@ -45,11 +45,20 @@ export function loadOrCreateDemoKey(demoDir: string): { key: IssuerKeyPair; crea
   }
   mkdirSync(demoDir, { recursive: true });
   const key = generateIssuerKeyPair({ kid: 'demo-key-1' });
-  // Written whole, then moved into place, so an interrupted start never leaves half a key.
+  // Written whole, then linked into place, so an interrupted start never leaves half a key and
+  // of two first starts at once, one key wins and both use it.
   const staging = `${path}.${process.pid}.tmp`;
   writeFileSync(staging, JSON.stringify(key, null, 2) + '\n', { mode: 0o600 });
   chmodSync(staging, 0o600);
-  renameSync(staging, path);
+  try {
+    linkSync(staging, path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateDemoKey(demoDir);
+    // A file system without hard links: moved instead.
+    renameSync(staging, path);
+  } finally {
+    rmSync(staging, { force: true });
+  }
   return { key, created: true, path };
 }
 
