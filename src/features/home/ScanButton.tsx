@@ -14,7 +14,7 @@ export interface ScanButtonProps {
   isBeaconRunning: boolean;
 }
 
-const { color, size, borderRadius, borderWidth, typography } = themeTokens;
+const { color, size, borderRadius, borderWidth, typography, letterSpacing } = themeTokens;
 const diameter = size.scanbutton.width.value;
 const ringColour = color.main['primary-100'].value;
 
@@ -117,10 +117,9 @@ const styles = StyleSheet.create({
     color: color.button.text.white.value,
     fontFamily: scan.fontFamily.value,
     fontSize: scan.fontSize.value,
-    lineHeight: scan.lineHeight.value,
     letterSpacing: scan.letterSpacing.value,
-    // Letter spacing also trails the last letter; the same space in front keeps the word centred.
-    paddingLeft: scan.letterSpacing.value,
+    // Letter spacing also trails the last letter; a little space in front evens the word out.
+    paddingLeft: letterSpacing.scan.value,
     textAlign: 'center',
   },
   beacon: {

@@ -68,6 +68,19 @@ describe('HomeScreen', () => {
     };
     const settled = { timeout: 4000, interval: 20 };
 
+    it('labels the button in the scan type, with the scan letter spacing as its left padding', async () => {
+      await render(<HomeScreen {...props({ isFocused: false })} />);
+      const label = StyleSheet.flatten(screen.getByText('SCAN').props.style);
+      expect(label).toMatchObject({
+        color: '#ffffff',
+        fontFamily: 'OpenSans-Bold',
+        fontSize: 32,
+        letterSpacing: 8,
+        paddingLeft: 3,
+      });
+      expect(label.lineHeight).toBeUndefined();
+    });
+
     it('shrinks to 95 % in the pressed colour while held, and returns without overshooting', async () => {
       await render(<HomeScreen {...props({ isFocused: false })} />);
       expect(styleOf('scanButtonFace')).toMatchObject({ backgroundColor: '#002e6e', shadowRadius: 15 });
