@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 
-import { choosePort } from '../server/main';
+import { choosePort } from '../server/choosePort';
 import { startDemoServer, type DemoServer } from './createDemoServer';
 import { DemoKeyError } from './demoIssuer';
 import { demoBuildState, ensureDemoWebBuild } from './demoWebBuild';

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
+
 import { createAnalyticsEndpoint, type AnalyticsEndpoint } from '../analytics-endpoint/createAnalyticsEndpoint';
+import { createVersionProviderRoute, readAppVersion } from '../version-provider/createVersionProviderRoute';
 import type { RouteHandler } from './createServer';
-import { createVersionRoute, readAppVersion } from './versionRoute';
 
 /** Where the local build's AWS clients go (EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE in .env). */
 export const ANALYTICS_BASE_PATH = '/aws';
@@ -16,7 +18,7 @@ export function createLocalRoutes(projectRoot: string): LocalRoutes {
   return {
     analytics,
     handlers: [
-      createVersionRoute(readAppVersion(projectRoot)),
+      createVersionProviderRoute({ version: readAppVersion(join(projectRoot, 'app.json')) }).handle,
       (request, response) => analytics.handle(request, response),
     ],
   };

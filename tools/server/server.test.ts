@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createServer, listen, sendJson, type RouteHandler } from './createServer';
-import { choosePort } from './main';
-import { createVersionRoute } from './versionRoute';
+import { choosePort } from './choosePort';
+import { createVersionProviderRoute } from '../version-provider/createVersionProviderRoute';
 
 // A small build next to a file that must never be reachable from it.
 const outside = mkdtempSync(join(tmpdir(), 'tavrin-server-'));
@@ -30,7 +30,10 @@ beforeAll(async () => {
     sendJson(response, 201, { plugged: true });
     return true;
   };
-  server = createServer({ staticDir: root, routes: [createVersionRoute('1.2.3'), recordingRoute] });
+  server = createServer({
+    staticDir: root,
+    routes: [createVersionProviderRoute({ version: '1.2.3' }).handle, recordingRoute],
+  });
   base = `http://127.0.0.1:${await listen(server, 0)}`;
 });
 afterAll(() => new Promise((done) => server.close(done)));
