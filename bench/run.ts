@@ -21,6 +21,7 @@ import {
   type DemoBrowser,
 } from '../e2e/demo/demoSession';
 import { minimumReadIntervalMs } from '../src/features/scan/readGuard';
+import { exporterEnvironment } from '../scripts/webBuild';
 import type { DemoServer } from '../tools/demo/createDemoServer';
 import {
   distribution,
@@ -197,13 +198,12 @@ async function nativeBundle(platform: 'android' | 'ios'): Promise<FileSizes> {
   const cacheDir = join(projectRoot, 'dist', '.bench-native-cache');
   mkdirSync(cacheDir, { recursive: true });
   try {
-    await runCommand('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      // A bundler cache of its own: cached transforms hold the inlined configuration.
-      TMPDIR: cacheDir,
-    });
+    // A bundler cache of its own: cached transforms hold the inlined configuration.
+    await runCommand(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+      exporterEnvironment(cacheDir),
+    );
     return fileSizes(join(outDir, '_expo/static/js', platform), ['.hbc', '.js']);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
