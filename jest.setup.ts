@@ -11,10 +11,6 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 
-// cborg (used by the pass verifier) publishes only an "import" export, which jest's require-based
-// resolver does not take; point it at the same file by path.
-jest.mock('cborg', () => require('./node_modules/cborg/cborg.js'), { virtual: true });
-
 // Expo replaces `fetch` with its native module, which cannot run under jest; it keeps Node's own
 // as `originalfetch`, and tests that talk to local HTTP servers need that one.
 {
@@ -28,3 +24,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => require('react').createElement(View, { ...props, testID: 'webView' });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// Progress diagnostics are checked through console spies where they matter; a plain run does not
+// print them (JEST_SHOW_DEBUG=1 brings them back).
+if (!process.env.JEST_SHOW_DEBUG) console.debug = () => {};
