@@ -18,10 +18,16 @@ export const verifyModalOptions: StackNavigationOptions = {
   gestureResponseDistance: 10000,
 };
 
+/**
+ * No header is shown. "float" also keeps each card to the window on the web: otherwise the stack
+ * lets the active card grow with its content for the page to scroll, which the app's page does not.
+ */
+const rootScreenOptions: StackNavigationOptions = { headerShown: false, headerMode: 'float' };
+
 /** Every route of the app. A start always begins at "Setup"; the stack itself is never saved. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Setup" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Setup" screenOptions={rootScreenOptions}>
       <Stack.Group>
         <Stack.Screen name="Setup" component={SetupContainer} />
         <Stack.Screen name="TermsAndConditions" component={TermsAndConditionsContainer} />

@@ -65,47 +65,43 @@ export function HomeScreen({
   const scanTitle = t('home:scan');
   const infoTitle = t('home:info');
 
-  // Fills the route's card without sizing it by the content: on the web the stack lets a card
-  // grow with what it holds, and the page around it does not scroll.
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <ScreenContainer>
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          bounces={false}
-          alwaysBounceVertical={false}
-        >
-          <View style={[styles.topRow, layout.topRow]}>
-            <ExternalLink label={t('home:privacyPolicyLink')} onPress={handlePressPrivacyPolicy} />
-          </View>
-          <View style={[styles.middle, layout.middle]}>
-            <ScanButton
-              title={scanTitle}
-              accessibilityLabel={scanTitle}
-              onPress={handlePressScan}
-              isBeaconRunning={isFocused}
-            />
-          </View>
-          <View style={[styles.lastUpdate, layout.lastUpdate]}>
-            <Text style={[styles.centred, layout.lastUpdateText]} testID="lastUpdate">
-              {lastUpdateLine}
-            </Text>
-            <ExternalLink label={t('home:lastUpdateHelp')} onPress={handlePressCacheHelp} />
-          </View>
-        </ScrollView>
-        <HorizontalRule />
-        <ButtonBar>
-          <Button
-            variant="secondary"
-            iconName={IconName.external}
-            title={infoTitle}
-            accessibilityLabel={infoTitle}
-            onPress={handlePressHelp}
+    <ScreenContainer>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        bounces={false}
+        alwaysBounceVertical={false}
+      >
+        <View style={[styles.topRow, layout.topRow]}>
+          <ExternalLink label={t('home:privacyPolicyLink')} onPress={handlePressPrivacyPolicy} />
+        </View>
+        <View style={[styles.middle, layout.middle]}>
+          <ScanButton
+            title={scanTitle}
+            accessibilityLabel={scanTitle}
+            onPress={handlePressScan}
+            isBeaconRunning={isFocused}
           />
-        </ButtonBar>
-      </ScreenContainer>
-    </View>
+        </View>
+        <View style={[styles.lastUpdate, layout.lastUpdate]}>
+          <Text style={[styles.centred, layout.lastUpdateText]} testID="lastUpdate">
+            {lastUpdateLine}
+          </Text>
+          <ExternalLink label={t('home:lastUpdateHelp')} onPress={handlePressCacheHelp} />
+        </View>
+      </ScrollView>
+      <HorizontalRule />
+      <ButtonBar>
+        <Button
+          variant="secondary"
+          iconName={IconName.external}
+          title={infoTitle}
+          accessibilityLabel={infoTitle}
+          onPress={handlePressHelp}
+        />
+      </ButtonBar>
+    </ScreenContainer>
   );
 }
 

@@ -64,10 +64,8 @@ export function TermsAndConditionsScreen({
   const modalTitle = t('termsAndConditions:modal:title');
   const agree = t('termsAndConditions:buttonConfirm');
 
-  // Fills the route's card without sizing it by the content: on the web the stack lets a card
-  // grow with what it holds, and the page around it does not scroll.
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <>
       <Modal visible={isDocumentOpen} onPressClose={() => setDocumentOpen(false)} title={modalTitle}>
         <View style={layout.documentBody}>
           <TermsDocumentView source={termsDocument} accessibilityLabel={modalTitle} />
@@ -106,7 +104,7 @@ export function TermsAndConditionsScreen({
           />
         </ButtonBar>
       </ScreenContainer>
-    </View>
+    </>
   );
 }
 

@@ -21,32 +21,28 @@ export function VersionUpdateScreen({ isUpdateAvailable, handlePressUpdate }: Ve
   const illustrationSide = width / 2;
   const updateNow = t('versionCheck:buttonUpdateNow');
 
-  // Fills the route's card without sizing it by the content: on the web the stack lets a card
-  // grow with what it holds, and the page around it does not scroll.
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <ScreenContainer>
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          bounces={false}
-          alwaysBounceVertical={false}
-        >
-          <View style={{ width: illustrationSide, height: illustrationSide }}>
-            <MobileWithUpdate width="100%" height="100%" />
-          </View>
-          <Text variant="h2" accessibilityRole="header">
-            {t('versionCheck:updateRequired:title')}
-          </Text>
-          <Text style={styles.description}>{t('versionCheck:updateRequired:description')}</Text>
-        </ScrollView>
-        {isUpdateAvailable ? (
-          <ButtonBar>
-            <Button title={updateNow} accessibilityLabel={updateNow} onPress={handlePressUpdate} />
-          </ButtonBar>
-        ) : null}
-      </ScreenContainer>
-    </View>
+    <ScreenContainer>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        bounces={false}
+        alwaysBounceVertical={false}
+      >
+        <View style={{ width: illustrationSide, height: illustrationSide }}>
+          <MobileWithUpdate width="100%" height="100%" />
+        </View>
+        <Text variant="h2" accessibilityRole="header">
+          {t('versionCheck:updateRequired:title')}
+        </Text>
+        <Text style={styles.description}>{t('versionCheck:updateRequired:description')}</Text>
+      </ScrollView>
+      {isUpdateAvailable ? (
+        <ButtonBar>
+          <Button title={updateNow} accessibilityLabel={updateNow} onPress={handlePressUpdate} />
+        </ButtonBar>
+      ) : null}
+    </ScreenContainer>
   );
 }
 
