@@ -23,6 +23,7 @@ npm test --workspaces --if-present
 
 step "End-to-end tests (Chromium)"
 ensure_system_tool /usr/bin/chromium chromium "headless browser for the end-to-end tests"
+ensure_system_tool /usr/bin/ffmpeg ffmpeg "fake-camera videos for the end-to-end tests"
 npx tsx scripts/ensureWebBuild.ts
 npx jest -c jest.e2e.config.js --runInBand
 
