@@ -39,6 +39,29 @@ describe('the web app', () => {
     expect(session.errors()).toEqual([]);
   });
 
+  it('starts under the content security policy of its build without breaking any of it', async () => {
+    const { page, context } = await harness.openPage();
+    const served = await (await page.request.get(`${harness.baseUrl}/`)).text();
+    expect(served).toMatch(
+      /<head>\s*<meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]*connect-src 'self' https:\/\/passes\.example\.org[;"]/,
+    );
+
+    // Listen from the first script on, then start again: every violation of the start-up is reported.
+    const violations: string[] = [];
+    await context.exposeFunction('reportPolicyViolation', (violation: string) => violations.push(violation));
+    await context.addInitScript(() => {
+      const report = (window as unknown as { reportPolicyViolation: (violation: string) => void }).reportPolicyViolation;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        report(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    await page.reload();
+    await page.getByText(termsTitle).waitFor({ timeout: 20000 });
+    // Fonts, animations and the terms document load after the first screen shows.
+    await page.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
+  });
+
   it('restores the accepted terms after a reload, and starts clean from a tampered record', async () => {
     const session = await harness.openPage();
     const { page } = session;

@@ -1,10 +1,9 @@
 import { join } from 'node:path';
 
-import { parseEnvFiles } from '@expo/env';
-
 import {
   configurationCache,
   configurationHash,
+  exportConfiguration,
   exportWebBuild,
   projectRoot,
   webBuildState,
@@ -15,12 +14,7 @@ export const webBuildDir = join(projectRoot, 'dist/web');
 
 /** The EXPO_PUBLIC_* values a build gets: .env, overridden by the environment. */
 export function buildConfiguration(): Record<string, string> {
-  const fromFile = parseEnvFiles([join(projectRoot, '.env')], { systemEnv: { ...process.env } }).env;
-  const merged: Record<string, string> = {};
-  for (const [key, value] of Object.entries({ ...fromFile, ...process.env })) {
-    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) merged[key] = value;
-  }
-  return Object.fromEntries(Object.entries(merged).sort(([a], [b]) => a.localeCompare(b)));
+  return exportConfiguration(projectRoot);
 }
 
 // The stamp holds the configuration's hash; sources are compared with the time of index.html.

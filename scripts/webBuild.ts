@@ -4,7 +4,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+
+import { parseEnvFiles } from '@expo/env';
+
+import { contentSecurityPolicy, webConfigOf, withContentSecurityPolicy } from './contentSecurityPolicy';
 
 export const projectRoot = resolve(__dirname, '..');
 
@@ -20,6 +24,9 @@ export const webBuildSources: readonly string[] = [
   'assets',
   'public',
   'packages',
+  // They write the Content-Security-Policy into the exported pages.
+  'scripts/webBuild.ts',
+  'scripts/contentSecurityPolicy.ts',
 ];
 const skipped = new Set(['node_modules', '__tests__', 'dist', 'coverage']);
 
@@ -102,6 +109,45 @@ export function configurationCache(
   return { dir: join(root, 'dist', `${name}-${configurationHash(configuration, hashLength)}`) };
 }
 
+/**
+ * The EXPO_PUBLIC_* values an export from `root` gets: its .env, overridden by this process's
+ * environment, overridden by `environment`; sorted by key.
+ */
+export function exportConfiguration(
+  root: string = projectRoot,
+  environment: Record<string, string> = {},
+): Record<string, string> {
+  const fromFile = parseEnvFiles([join(root, '.env')], { systemEnv: { ...process.env } }).env;
+  const merged: Record<string, string> = {};
+  for (const [key, value] of Object.entries({ ...fromFile, ...process.env, ...environment })) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) merged[key] = value;
+  }
+  return Object.fromEntries(Object.entries(merged).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function htmlFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return htmlFiles(path);
+    return entry.isFile() && entry.name.toLowerCase().endsWith('.html') ? [path] : [];
+  });
+}
+
+/** Writes the build's Content-Security-Policy into every page of the export in `dir`. */
+export function applyContentSecurityPolicy(dir: string, configuration: Record<string, string>): void {
+  const config = webConfigOf(configuration);
+  const pages = htmlFiles(dir);
+  if (!pages.some((page) => relative(dir, page) === 'index.html'))
+    throw new Error('the web export has no index.html to carry the Content-Security-Policy');
+  for (const page of pages) {
+    try {
+      writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), config));
+    } catch (error) {
+      throw new Error(`${relative(dir, page)}: ${(error as Error).message}`);
+    }
+  }
+}
+
 /** The exporter's environment: offline, non-interactive, with its bundler cache in `cacheDir`. */
 export function exporterEnvironment(cacheDir: string, environment: Record<string, string> = {}): NodeJS.ProcessEnv {
   return { ...process.env, ...environment, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir };
@@ -141,6 +187,9 @@ function prepareExport(job: WebExport): PreparedExport {
     // Until this export succeeds, the cache's contents are of no known configuration.
     rmSync(cacheStamp, { force: true });
   }
+  // Computed up front, so that a configuration the policy cannot be made for fails before the export.
+  const configuration = exportConfiguration(root, job.environment);
+  contentSecurityPolicy(webConfigOf(configuration));
   const startedAt = Date.now();
   return {
     root,
@@ -149,6 +198,13 @@ function prepareExport(job: WebExport): PreparedExport {
     env: exporterEnvironment(cache.dir, job.environment),
     startedAt,
     complete() {
+      try {
+        applyContentSecurityPolicy(staging, configuration);
+      } catch (error) {
+        // A build without its policy is not kept.
+        rmSync(staging, { recursive: true, force: true });
+        throw error;
+      }
       if (reused && cacheStamp) writeFileSync(cacheStamp, reused.configuration);
       if (stamp) writeFileSync(join(staging, stamp.file), stamp.content(startedAt));
       rmSync(outDir, { recursive: true, force: true });

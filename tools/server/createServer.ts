@@ -96,6 +96,8 @@ async function serveStatic(root: string, request: IncomingMessage, response: Ser
     'Content-Length': file.size,
     'Cache-Control': isPage ? 'no-cache' : 'public, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
+    // The pages carry the rest of their policy themselves; framing cannot be limited from a <meta> tag.
+    ...(isPage ? { 'Content-Security-Policy': "frame-ancestors 'self'" } : {}),
   });
   if (request.method === 'HEAD') return response.end();
   createReadStream(file.path).pipe(response);
