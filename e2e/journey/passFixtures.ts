@@ -12,6 +12,8 @@ import {
 } from '@tavrin/pass-verifier/issuer';
 import QRCode from 'qrcode';
 
+import { makeFakeCameraVideo } from '../harness';
+
 const run = promisify(execFile);
 
 /** A did:web identifier for an issuer served over http on a loopback port. */
@@ -83,23 +85,7 @@ export async function makeCameraVideo(directory: string, name: string, text: str
   const image = path.join(directory, `${name}.png`);
   const video = path.join(directory, `${name}.y4m`);
   await QRCode.toFile(image, text, { errorCorrectionLevel: 'M', margin: 4, width: 440 });
-  await run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-loop',
-    '1',
-    '-i',
-    image,
-    '-t',
-    '3',
-    '-pix_fmt',
-    'yuv420p',
-    '-vf',
-    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white',
-    video,
-  ]);
-  return video;
+  return makeFakeCameraVideo(image, video);
 }
 
 /** A camera that sees a white wall: nothing to read. */

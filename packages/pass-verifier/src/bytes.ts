@@ -1,6 +1,11 @@
 import { base64url } from 'rfc4648';
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  return concatByteList(parts);
+}
+
+/** The same for a list of any length (no argument-count limit). */
+export function concatByteList(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   let length = 0;
   for (const part of parts) length += part.length;
   const out = new Uint8Array(length);

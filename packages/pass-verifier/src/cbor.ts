@@ -1,4 +1,4 @@
-import { utf8Decode, utf8Encode } from './bytes';
+import { concatByteList, utf8Decode, utf8Encode } from './bytes';
 
 /**
  * A strict CBOR (RFC 8949) codec for passes. The decoder accepts exactly one well-formed item:
@@ -213,13 +213,5 @@ function encodeInto(value: unknown, out: Uint8Array[], depth: number): void {
 export function encodeCbor(value: unknown): Uint8Array {
   const parts: Uint8Array[] = [];
   encodeInto(value, parts, 1);
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  return concatByteList(parts);
 }
