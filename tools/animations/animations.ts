@@ -105,6 +105,19 @@ export function loadingAnimation() {
 
 const resultLength = 60;
 
+/** Grows from nothing to full size about the frame's centre, overshooting a little. */
+const popInAboutCentre = () => ({
+  anchor: still([middle, middle, 0]),
+  position: still([middle, middle, 0]),
+  scale: animated(
+    [
+      [0, [0, 0, 100]],
+      [18, [100, 100, 100]],
+    ],
+    easeOutBack,
+  ),
+});
+
 /** A disc of the outcome's colour that pops in about the centre. */
 const poppingDisc = (index: number, colour: string) =>
   shapeLayer({
@@ -112,17 +125,7 @@ const poppingDisc = (index: number, colour: string) =>
     name: 'Disc',
     inPoint: 0,
     outPoint: resultLength,
-    transform: {
-      anchor: still([middle, middle, 0]),
-      position: still([middle, middle, 0]),
-      scale: animated(
-        [
-          [0, [0, 0, 100]],
-          [18, [100, 100, 100]],
-        ],
-        easeOutBack,
-      ),
-    },
+    transform: popInAboutCentre(),
     shapes: [group('Disc', [ellipse([middle, middle], 80), fill(colour)])],
   });
 
@@ -298,17 +301,7 @@ export function cannotValidateAnimation() {
     name: 'Cloud',
     inPoint: 0,
     outPoint: resultLength,
-    transform: {
-      anchor: still([middle, middle, 0]),
-      position: still([middle, middle, 0]),
-      scale: animated(
-        [
-          [0, [0, 0, 100]],
-          [18, [100, 100, 100]],
-        ],
-        easeOutBack,
-      ),
-    },
+    transform: popInAboutCentre(),
     shapes: [
       group('Cloud', [
         ellipse([30, 50], 28),
