@@ -39,6 +39,9 @@ describe('buildConfig', () => {
       AWS_COGNITO_IDENTITY_POOL_REGION: 'ap-southeast-2',
       AWS_PINPOINT_APPLICATION_ID: '4d7e2b9c1a6f4e8d9b3c5a7f1e2d4c6b',
       AWS_PINPOINT_REGION: 'ap-southeast-2',
+      ANALYTICS_PROVIDER: 'pinpoint',
+      AWS_FIREHOSE_DELIVERY_STREAM_NAME: undefined,
+      AWS_FIREHOSE_REGION: 'ap-southeast-2',
       ISSUER_HTTP_HOSTS: [],
       ANALYTICS_ENDPOINT_OVERRIDE: undefined,
     });
@@ -79,6 +82,29 @@ describe('buildConfig', () => {
     expect(built.TERMS_AND_CONDITIONS_VERSION).toBe(1);
     expect(warn).toHaveBeenCalledTimes(2);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('EXPO_PUBLIC_ISSUER_CACHE_MAX_AGE_MS'));
+  });
+
+  it.each<[string, Partial<RawConfig>, boolean, string | undefined]>([
+    ['Pinpoint, the default', {}, true, undefined],
+    [
+      'Firehose with a stream',
+      { ANALYTICS_PROVIDER: 'firehose', AWS_FIREHOSE_DELIVERY_STREAM_NAME: 'events' },
+      true,
+      undefined,
+    ],
+    [
+      'Firehose without a stream',
+      { ANALYTICS_PROVIDER: 'firehose', AWS_FIREHOSE_DELIVERY_STREAM_NAME: ' ' },
+      false,
+      'AWS_FIREHOSE_DELIVERY_STREAM_NAME',
+    ],
+    ['an unknown provider', { ANALYTICS_PROVIDER: 'Firehose' }, false, 'ANALYTICS_PROVIDER "Firehose"'],
+    ['an empty provider', { ANALYTICS_PROVIDER: '' }, false, 'ANALYTICS_PROVIDER ""'],
+  ])('analytics back end: %s', (_label, raw, enabled, warning) => {
+    const warn = jest.fn();
+    expect(buildConfig({ ...unset, ...raw }, warn).ANALYTICS_ENABLED).toBe(enabled);
+    if (warning) expect(warn).toHaveBeenCalledWith(expect.stringContaining(warning));
+    else expect(warn).not.toHaveBeenCalled();
   });
 
   it('warns about and drops plain-http hosts that are not loopback', () => {

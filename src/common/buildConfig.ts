@@ -11,6 +11,9 @@ import { configDefaults, type ConfigKey, type RawConfig } from './configDefaults
 
 export type VersionCheckPolicy = 'MAJOR' | 'MINOR' | 'PATCH';
 
+/** The analytics back ends a build can send its events to. */
+const analyticsProviders = ['pinpoint', 'firehose'] as const;
+
 export interface Config {
   readonly HELP_URL: string;
   readonly CACHE_HELP_URL: string;
@@ -29,11 +32,16 @@ export interface Config {
   readonly ISSUER_CACHE_MAX_AGE_MS: number;
   readonly ISSUER_CACHE_REFRESH_MIN_AGE_MS: number;
   readonly ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS: number;
+  /** False when built false, and also when the analytics back end below is not usable as built. */
   readonly ANALYTICS_ENABLED: boolean;
   readonly AWS_COGNITO_IDENTITY_POOL_ID: string;
   readonly AWS_COGNITO_IDENTITY_POOL_REGION: string;
   readonly AWS_PINPOINT_APPLICATION_ID: string;
   readonly AWS_PINPOINT_REGION: string;
+  /** "pinpoint" or "firehose", as built; any other text turns analytics off. */
+  readonly ANALYTICS_PROVIDER: string;
+  readonly AWS_FIREHOSE_DELIVERY_STREAM_NAME: string | undefined;
+  readonly AWS_FIREHOSE_REGION: string;
   /** Loopback hosts (host or host:port) whose issuer documents may be fetched over plain http; empty in production. */
   readonly ISSUER_HTTP_HOSTS: readonly string[];
   /** An endpoint that the AWS clients use instead of AWS; absent in production. */
@@ -58,6 +66,19 @@ export function buildConfig(raw: RawConfig, warn: ConfigWarn = defaultWarn): Con
   };
   const integer = (key: ConfigKey) => numeric(key, parseInteger);
 
+  // An unusable back end turns analytics off (and is said once at start-up), so that no event is
+  // recorded as sent and the first use is still reported once the build is fixed.
+  const provider = parseText(text('ANALYTICS_PROVIDER'));
+  const streamName = parseOptionalText(text('AWS_FIREHOSE_DELIVERY_STREAM_NAME'));
+  let backendUsable = true;
+  if (!(analyticsProviders as readonly string[]).includes(provider)) {
+    warn(`EXPO_PUBLIC_ANALYTICS_PROVIDER "${provider}" is neither "pinpoint" nor "firehose"; analytics is off`);
+    backendUsable = false;
+  } else if (provider === 'firehose' && streamName === undefined) {
+    warn('EXPO_PUBLIC_AWS_FIREHOSE_DELIVERY_STREAM_NAME is empty, which the firehose provider needs; analytics is off');
+    backendUsable = false;
+  }
+
   return {
     HELP_URL: parseText(text('HELP_URL')),
     CACHE_HELP_URL: parseText(text('CACHE_HELP_URL')),
@@ -75,11 +96,14 @@ export function buildConfig(raw: RawConfig, warn: ConfigWarn = defaultWarn): Con
     ISSUER_CACHE_MAX_AGE_MS: integer('ISSUER_CACHE_MAX_AGE_MS'),
     ISSUER_CACHE_REFRESH_MIN_AGE_MS: integer('ISSUER_CACHE_REFRESH_MIN_AGE_MS'),
     ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS: integer('ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS'),
-    ANALYTICS_ENABLED: parseBoolean(text('ANALYTICS_ENABLED')),
+    ANALYTICS_ENABLED: parseBoolean(text('ANALYTICS_ENABLED')) && backendUsable,
     AWS_COGNITO_IDENTITY_POOL_ID: parseText(text('AWS_COGNITO_IDENTITY_POOL_ID')),
     AWS_COGNITO_IDENTITY_POOL_REGION: parseText(text('AWS_COGNITO_IDENTITY_POOL_REGION')),
     AWS_PINPOINT_APPLICATION_ID: parseText(text('AWS_PINPOINT_APPLICATION_ID')),
     AWS_PINPOINT_REGION: parseText(text('AWS_PINPOINT_REGION')),
+    ANALYTICS_PROVIDER: provider,
+    AWS_FIREHOSE_DELIVERY_STREAM_NAME: streamName,
+    AWS_FIREHOSE_REGION: parseText(text('AWS_FIREHOSE_REGION')),
     ISSUER_HTTP_HOSTS: parseLoopbackHosts(text('ISSUER_HTTP_HOSTS'), (entry) =>
       warn(`ignoring ISSUER_HTTP_HOSTS entry "${entry}": only loopback hosts may use plain http`),
     ),

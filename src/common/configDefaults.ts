@@ -27,6 +27,9 @@ export const configDefaults = {
   AWS_COGNITO_IDENTITY_POOL_REGION: 'ap-southeast-2',
   AWS_PINPOINT_APPLICATION_ID: '4d7e2b9c1a6f4e8d9b3c5a7f1e2d4c6b',
   AWS_PINPOINT_REGION: 'ap-southeast-2',
+  ANALYTICS_PROVIDER: 'pinpoint',
+  AWS_FIREHOSE_DELIVERY_STREAM_NAME: '',
+  AWS_FIREHOSE_REGION: 'ap-southeast-2',
   ISSUER_HTTP_HOSTS: '',
   ANALYTICS_ENDPOINT_OVERRIDE: platformConfigDefaults.ANALYTICS_ENDPOINT_OVERRIDE,
 } as const;
