@@ -578,6 +578,13 @@ const documentFaults: Array<[string, string, Record<string, unknown>]> = [
   ['doc-y-missing', 'The key has no y.', documentWith({ dropJwk: ['y'] })],
   ['doc-off-curve', 'The point (x, y) is not on P-256.', documentWith({ jwk: { y: offCurveY } })],
   ['doc-alg', 'The key is marked for ES384.', documentWith({ jwk: { alg: 'ES384' } })],
+  ['doc-use-enc', 'The key is marked for encryption (use "enc").', documentWith({ jwk: { use: 'enc' } })],
+  [
+    'doc-key-ops-no-verify',
+    'key_ops is present without "verify".',
+    documentWith({ jwk: { key_ops: ['sign', 'deriveBits'] } }),
+  ],
+  ['doc-key-ops-not-list', 'key_ops is a text, not a list.', documentWith({ jwk: { key_ops: 'verify' } })],
 ];
 
 const issuerDocument: VectorFile = {
@@ -591,6 +598,9 @@ const issuerDocument: VectorFile = {
     }),
     vector('doc-relative-ids', 'Method ids written relative ("#key-1").', GOOD, VERIFIED, {
       cached: oneMethodDoc({ method: { id: '#key-1' }, top: { assertionMethod: ['#key-1'] } }),
+    }),
+    vector('doc-signing-key-marked', 'The key says use "sig" and key_ops ["verify"].', GOOD, VERIFIED, {
+      cached: oneMethodDoc({ jwk: { use: 'sig', key_ops: ['verify'] } }),
     }),
     vector('doc-embedded-assertion', 'The method embedded in assertionMethod.', GOOD, VERIFIED, {
       cached: { [DID]: { ...DOCUMENT, verificationMethod: [], assertionMethod: DOCUMENT.verificationMethod } },
@@ -861,10 +871,19 @@ const network: VectorFile = {
       cached: {},
       served: { [DID]: { status: 500, body: 'error' } },
     }),
-    vector('http-204', 'The document URL answers 204 with no body.', GOOD, fails('IssuerPublicKeyInvalid'), {
+    vector('http-204', 'The document URL answers 204 with no body.', GOOD, error('NetworkError'), {
       cached: {},
       served: { [DID]: { status: 204 } },
     }),
+    ...[203, 206, 226, 299].map((status) =>
+      vector(
+        `http-${status}`,
+        `The document URL answers ${status} with the document: only a 200 answer is a document.`,
+        GOOD,
+        error('NetworkError'),
+        { cached: {}, served: { [DID]: { status, document: DOCUMENT } } },
+      ),
+    ),
     vector('redirect', 'The document URL redirects to a copy of the document.', GOOD, error('NetworkError'), {
       cached: {},
       served: { [DID]: { redirectTo: '/copy/did.json', document: DOCUMENT } },

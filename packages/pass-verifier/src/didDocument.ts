@@ -73,6 +73,13 @@ export function findAssertionKey(document: unknown, did: string, kid: string): R
   if (jwk.alg !== undefined && jwk.alg !== 'ES256') {
     return fail(IssuerResolverErrorType.KeyInvalid, 'The issuer key is meant for another algorithm.');
   }
+  // RFC 7517: `use` "sig" or absent; `key_ops`, when given, must allow "verify".
+  if (jwk.use !== undefined && jwk.use !== 'sig') {
+    return fail(IssuerResolverErrorType.KeyInvalid, 'The issuer key is not a signing key.');
+  }
+  if (jwk.key_ops !== undefined && !(Array.isArray(jwk.key_ops) && jwk.key_ops.includes('verify'))) {
+    return fail(IssuerResolverErrorType.KeyInvalid, 'The issuer key may not verify signatures.');
+  }
   if (typeof jwk.x !== 'string' || typeof jwk.y !== 'string') {
     return fail(IssuerResolverErrorType.KeyInvalid, 'The issuer key has no coordinates.');
   }
@@ -84,4 +91,24 @@ export function findAssertionKey(document: unknown, did: string, kid: string): R
     success: true,
     value: { id: absoluteId, publicKeyJwk: { kty: 'EC', crv: 'P-256', x: jwk.x, y: jwk.y }, key },
   };
+}
+
+/** The kid of a method id of `did`, written absolute (`<did>#kid`) or relative (`#kid`). */
+function kidOf(id: unknown, did: string): string | undefined {
+  if (typeof id !== 'string') return undefined;
+  if (id.startsWith(`${did}#`)) return id.slice(did.length + 1);
+  if (id.startsWith('#')) return id.slice(1);
+  return undefined;
+}
+
+/**
+ * Whether `document` is a document of `did` with at least one key that may sign passes: only such
+ * a document is worth keeping, and may replace one already kept.
+ */
+export function hasUsableSigningKey(document: unknown, did: string): boolean {
+  if (!isDocumentFor(document, did) || !Array.isArray(document.assertionMethod)) return false;
+  return document.assertionMethod.some((entry) => {
+    const kid = kidOf(isObject(entry) ? entry.id : entry, did);
+    return kid !== undefined && findAssertionKey(document, did, kid).success;
+  });
 }

@@ -47,10 +47,47 @@ async function readBody(response: Response): Promise<string> {
   return utf8Decode(body);
 }
 
+/** Used when a time limit is missing or not a finite number. */
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+/** Longest delay setTimeout takes; a longer one overflows and fires at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** A time limit the timer can keep: within 0..2^31-1 ms, the default when not a finite number. */
+export function clampTimeout(timeoutMs: unknown): number {
+  if (typeof timeoutMs !== 'number' || !Number.isFinite(timeoutMs)) return DEFAULT_TIMEOUT_MS;
+  return Math.min(MAX_TIMER_MS, Math.max(0, timeoutMs));
+}
+
+/**
+ * Settles with `work`'s outcome, or with `onTimeout` once `timeoutMs` has passed; `onTimeout` also
+ * runs `abort`, if given, so that the work can stop. The timer is cleared either way.
+ */
+export async function withinTimeLimit<T>(
+  work: Promise<T>,
+  timeoutMs: number,
+  onTimeout: () => T,
+  abort?: () => void,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<T>((resolve) => {
+    timer = setTimeout(() => {
+      abort?.();
+      resolve(onTimeout());
+    }, clampTimeout(timeoutMs));
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * GETs the JSON document at `url` within `timeoutMs` for the whole exchange, body included.
- * Redirects are refused; anything but a 2xx answer is a network failure, since the issuer's
- * document could not be had. A body that is too big, not UTF-8 or not JSON is an invalid document.
+ * Redirects are refused; anything but a 200 answer is a network failure, since the issuer's
+ * document could not be had, and so is a fetch that gives something other than a response. A body
+ * that is too big, not UTF-8 or not JSON is an invalid document.
  */
 export async function fetchJsonDocument(
   fetchFn: FetchFunction,
@@ -58,16 +95,6 @@ export async function fetchJsonDocument(
   timeoutMs: number,
 ): Promise<Result<unknown, IssuerResolverError>> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(
-      () => {
-        controller?.abort();
-        resolve('timeout');
-      },
-      Math.max(0, timeoutMs),
-    );
-  });
   const exchange = (async (): Promise<Result<unknown, IssuerResolverError>> => {
     let response: Response;
     try {
@@ -82,11 +109,19 @@ export async function fetchJsonDocument(
     } catch {
       return networkError('The issuer document could not be fetched.');
     }
-    if (response.type === 'opaqueredirect' || response.redirected || (response.url && response.url !== url)) {
-      return networkError('The issuer document is served through a redirect.');
+    let status: unknown;
+    try {
+      if (response.type === 'opaqueredirect' || response.redirected || (response.url && response.url !== url)) {
+        return networkError('The issuer document is served through a redirect.');
+      }
+      status = response.status;
+    } catch {
+      // Not a response at all (a broken fetch or polyfill).
+      return networkError('The issuer document request gave no usable answer.');
     }
-    if (response.status < 200 || response.status > 299) {
-      return networkError(`The issuer document request was answered with status ${response.status}.`);
+    if (status !== 200) {
+      const shown = typeof status === 'number' ? status : 'none';
+      return networkError(`The issuer document request was answered with status ${shown}.`);
     }
     let text: string;
     try {
@@ -104,10 +139,10 @@ export async function fetchJsonDocument(
       return documentError('The issuer document is not JSON.');
     }
   })();
-  try {
-    const outcome = await Promise.race([exchange, timeout]);
-    return outcome === 'timeout' ? networkError('The issuer document request timed out.') : outcome;
-  } finally {
-    clearTimeout(timer);
-  }
+  return withinTimeLimit(
+    exchange,
+    timeoutMs,
+    () => networkError('The issuer document request timed out.'),
+    () => controller?.abort(),
+  );
 }

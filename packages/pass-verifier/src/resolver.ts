@@ -1,6 +1,6 @@
-import { isDocumentFor, findAssertionKey } from './didDocument';
+import { findAssertionKey, hasUsableSigningKey, isDocumentFor } from './didDocument';
 import { didWebHostAndPort, parseDidWeb } from './didWeb';
-import { fetchJsonDocument } from './fetchDocument';
+import { clampTimeout, fetchJsonDocument, withinTimeLimit } from './fetchDocument';
 import type {
   CacheIssuerOptions,
   DefaultIssuerResolverOptions,
@@ -18,24 +18,76 @@ export function issuerCacheKey(did: string): string {
   return CACHE_KEY_PREFIX + did;
 }
 
+/** Least time between two fetches of one issuer's document for a kid its cached document lacks. */
+const KEY_REFETCH_INTERVAL_MS = 60_000;
+
+/** Issuers whose last refetch time is remembered; the oldest is forgotten first. */
+const MAX_REFETCH_ENTRIES = 1024;
+
+/**
+ * When each issuer's document was last fetched for an unknown kid. Resolvers are made per check,
+ * so the record is shared by all of them unless one is handed its own.
+ */
+const sharedKeyRefetchTimes = new Map<string, number>();
+
 function failure(type: IssuerResolverErrorType, message: string): { success: false; error: IssuerResolverError } {
   return { success: false, error: { type, message } };
 }
 
+const TIMED_OUT = Symbol('timed out');
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/**
+ * Runs a cache call that may be synchronous or asynchronous; an asynchronous one is bounded by
+ * `timeoutMs`. Gives the value, or TIMED_OUT; a throw or rejection is passed on.
+ */
+async function boundedCacheCall(call: () => unknown, timeoutMs: number): Promise<unknown> {
+  const outcome = call();
+  if (!isThenable(outcome)) return outcome;
+  return withinTimeLimit(Promise.resolve(outcome), timeoutMs, () => TIMED_OUT);
+}
+
+function keyResult(found: ReturnType<typeof findAssertionKey>): Result<ResolvedIssuerKey, IssuerResolverError> {
+  return found.success
+    ? { success: true, value: { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk } }
+    : found;
+}
+
 /**
  * A did:web resolver that keeps issuer documents in `cache` and fetches them over https (plain
- * http only for the hosts in `allowHttpHosts`), each request bounded by `timeoutMs`.
+ * http only for the hosts in `allowHttpHosts`), each request and each asynchronous cache call
+ * bounded by `timeoutMs`.
  */
 export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions): IssuerResolver {
-  const { cache, timeoutMs } = options;
+  const { cache } = options;
+  const timeoutMs = clampTimeout(options.timeoutMs);
   const allowHttp = new Set((options.allowHttpHosts ?? []).map((host) => host.toLowerCase()));
+  const refetchTimes = options.keyRefetchTimes ?? sharedKeyRefetchTimes;
+  const now = options.now ?? Date.now;
 
   async function readCache(did: string): Promise<unknown> {
     try {
-      return await cache.get(issuerCacheKey(did));
+      const value = await boundedCacheCall(() => cache.get(issuerCacheKey(did)), timeoutMs);
+      return value === TIMED_OUT ? undefined : value;
     } catch {
       // A broken cache reads as empty: the document is fetched instead.
       return undefined;
+    }
+  }
+
+  /** Stores a document; false when the cache failed or did not answer in time. */
+  async function writeCache(did: string, document: unknown): Promise<boolean> {
+    try {
+      return (await boundedCacheCall(() => cache.set(issuerCacheKey(did), document), timeoutMs)) !== TIMED_OUT;
+    } catch {
+      return false;
     }
   }
 
@@ -58,36 +110,57 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     return fetched;
   }
 
+  /** Whether an unknown kid may make the issuer's document be fetched again now; notes it if so. */
+  function takeRefetch(did: string): boolean {
+    const at = now();
+    const last = refetchTimes.get(did);
+    if (last !== undefined && at - last < KEY_REFETCH_INTERVAL_MS && at >= last) return false;
+    refetchTimes.delete(did);
+    refetchTimes.set(did, at);
+    if (refetchTimes.size > MAX_REFETCH_ENTRIES) {
+      const oldest = refetchTimes.keys().next();
+      if (!oldest.done) refetchTimes.delete(oldest.value);
+    }
+    return true;
+  }
+
+  async function resolve(did: string, kid: string): Promise<Result<ResolvedIssuerKey, IssuerResolverError>> {
+    if (!parseDidWeb(did))
+      return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
+    const cached = await readCache(did);
+    if (isDocumentFor(cached, did)) {
+      const found = findAssertionKey(cached, did, kid);
+      if (found.success || found.error.type !== IssuerResolverErrorType.KeyNotFound) return keyResult(found);
+      // A document without the kid may predate a key rotation: it is fetched anew, but not more
+      // often than once a minute, since any forged pass can name an unknown kid.
+      if (!takeRefetch(did)) return found;
+    }
+    const fetched = await fetchDocument(did);
+    if (!fetched.success) return fetched;
+    // Only a document with a usable key replaces what is kept: a broken one served for a moment
+    // must not spoil the cached copy.
+    if (hasUsableSigningKey(fetched.value, did)) await writeCache(did, fetched.value);
+    return keyResult(findAssertionKey(fetched.value, did, kid));
+  }
+
   return {
     async resolveKey(did: string, kid: string): Promise<Result<ResolvedIssuerKey, IssuerResolverError>> {
-      if (!parseDidWeb(did))
-        return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
-      const cached = await readCache(did);
-      if (isDocumentFor(cached, did)) {
-        const found = findAssertionKey(cached, did, kid);
-        // A document without the kid may predate a key rotation: it is fetched anew once below.
-        if (found.success)
-          return { success: true, value: { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk } };
-        if (found.error.type !== IssuerResolverErrorType.KeyNotFound) return found;
-      }
-      const fetched = await fetchDocument(did);
-      if (!fetched.success) return fetched;
       try {
-        await cache.set(issuerCacheKey(did), fetched.value);
+        return await resolve(did, kid);
       } catch {
-        // Not stored this time; this check can still use the document.
+        return failure(IssuerResolverErrorType.NetworkError, 'The issuer document could not be had.');
       }
-      const found = findAssertionKey(fetched.value, did, kid);
-      return found.success
-        ? { success: true, value: { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk } }
-        : found;
     },
 
     async cacheIssuer(did: string, cacheOptions: CacheIssuerOptions = {}): Promise<void> {
-      if (!cacheOptions.force && isDocumentFor(await readCache(did), did)) return;
+      if (!cacheOptions.force && hasUsableSigningKey(await readCache(did), did)) return;
       const fetched = await fetchDocument(did);
       if (!fetched.success) throw new Error(fetched.error.message);
-      await cache.set(issuerCacheKey(did), fetched.value);
+      if (!hasUsableSigningKey(fetched.value, did)) {
+        throw new Error('The fetched document has no key that may sign passes; the cached one is kept.');
+      }
+      const stored = await boundedCacheCall(() => cache.set(issuerCacheKey(did), fetched.value), timeoutMs);
+      if (stored === TIMED_OUT) throw new Error('The issuer cache did not store the document in time.');
     },
   };
 }

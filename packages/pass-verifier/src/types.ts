@@ -109,8 +109,8 @@ export interface CacheIssuerOptions {
 export interface IssuerResolver {
   /**
    * Finds the key that may sign passes of `did` under `kid`: from the cache when it holds the
-   * document, fetching it otherwise (and once more when the cached document lacks the kid).
-   * Never rejects.
+   * document, fetching it otherwise (and once more when the cached document lacks the kid, at most
+   * once a minute per issuer). Never rejects.
    */
   resolveKey(did: string, kid: string): Promise<Result<ResolvedIssuerKey, IssuerResolverError>>;
   /**
@@ -125,12 +125,22 @@ export type FetchFunction = (input: string, init?: RequestInit) => Promise<Respo
 
 export interface DefaultIssuerResolverOptions {
   cache: IssuerCache;
-  /** Limit for each whole request (connect, headers and body), in milliseconds. */
+  /**
+   * Limit for each whole request (connect, headers and body) and for each asynchronous cache call,
+   * in milliseconds; at most 2^31-1, and 10000 when missing or not a finite number.
+   */
   timeoutMs: number;
   /** Defaults to globalThis.fetch. */
   fetch?: FetchFunction;
   /** host or host:port that may be fetched over plain http; matched exactly. Default: none. */
   allowHttpHosts?: string[];
+  /**
+   * When each issuer's document was last fetched for a kid its cached document lacks (ms since the
+   * epoch, by DID). Defaults to one record shared by every resolver of this library copy.
+   */
+  keyRefetchTimes?: Map<string, number>;
+  /** The clock, in ms since the epoch. Defaults to Date.now. */
+  now?: () => number;
 }
 
 export interface VerifyOptions {

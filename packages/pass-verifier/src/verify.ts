@@ -1,10 +1,9 @@
 import { es256KeyFromJwk, verifyEs256 } from './crypto/es256';
 import { CLAIM_EXP, CLAIM_IAT, CLAIM_CTI, CLAIM_ISS, CLAIM_NBF, decodePass, sigStructure } from './pass';
+import { DEFAULT_TIMEOUT_MS } from './fetchDocument';
 import { getDefaultIssuerResolver } from './resolver';
 import type { Claims, VerifyOptions, VerifyResult } from './types';
 import { IssuerResolverErrorType, VerifyErrorType, VerifyFailureReasonType } from './types';
-
-const DEFAULT_TIMEOUT_MS = 10_000;
 
 function notVerified(type: VerifyFailureReasonType, message: string): VerifyResult {
   return { success: true, value: { verified: false, reason: { type, message } } };

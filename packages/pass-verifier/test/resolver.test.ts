@@ -68,6 +68,8 @@ const options = (cache: IssuerCache, extra: Partial<Parameters<typeof getDefault
   cache,
   timeoutMs: 2000,
   allowHttpHosts: [host()],
+  // Each test keeps its own record of refetches, so that none is held back by another's.
+  keyRefetchTimes: new Map<string, number>(),
   ...extra,
 });
 
@@ -248,5 +250,123 @@ describe('cacheIssuer', () => {
     await expect(
       getDefaultIssuerResolver(options(memoryCache())).cacheIssuer('did:key:z6Mk', { force: true }),
     ).rejects.toThrow();
+  });
+});
+
+describe('faults of fetch, the time limit and the cache', () => {
+  const throwingGetter = (name: string) =>
+    Object.defineProperty({ status: 200, url: '', type: 'basic', redirected: false }, name, {
+      get() {
+        throw new Error('broken');
+      },
+    });
+  it.each([
+    ['null', () => null],
+    ['undefined', () => undefined],
+    ['an object whose type throws', () => throwingGetter('type')],
+    ['an object whose status throws', () => throwingGetter('status')],
+  ])('gives a NetworkError, never a rejection, when fetch resolves to %s', async (_label, answer) => {
+    const fetchFn = (async () => answer()) as unknown as FetchFunction;
+    const resolver = getDefaultIssuerResolver(options(memoryCache(), { fetch: fetchFn }));
+    await expect(resolver.resolveKey(did(), KEY_1.kid)).resolves.toMatchObject({
+      success: false,
+      error: { type: 'NetworkError' },
+    });
+  });
+
+  it.each([
+    ['2^31 ms', 2 ** 31],
+    ['Infinity', Infinity],
+    ['NaN', NaN],
+    ['none', undefined],
+  ])('waits for a slow answer with a time limit of %s', async (_label, timeoutMs) => {
+    handler = (path, respond) => setTimeout(() => respond(200, JSON.stringify(createDidDocument(did(), [KEY_1]))), 30);
+    const resolver = getDefaultIssuerResolver(options(memoryCache(), { timeoutMs: timeoutMs as number }));
+    expect(await check(passFor(did()), resolver)).toMatchObject({ success: true, value: { verified: true } });
+  });
+
+  const never = () => new Promise<never>(() => undefined);
+  it('reads a cache whose get never settles as empty and skips a set that never settles', async () => {
+    serveDocument();
+    const resolver = getDefaultIssuerResolver(options({ get: never, set: never }, { timeoutMs: 100 }));
+    expect(await check(passFor(did()), resolver)).toMatchObject({ success: true, value: { verified: true } });
+    expect(requests).toHaveLength(1);
+  });
+
+  it('rejects cacheIssuer when the cache never stores', async () => {
+    serveDocument();
+    const resolver = getDefaultIssuerResolver(options({ get: () => undefined, set: never }, { timeoutMs: 100 }));
+    await expect(resolver.cacheIssuer(did(), { force: true })).rejects.toThrow('in time');
+  });
+});
+
+describe('keeping a good cached document', () => {
+  const UNKNOWN_KID = { ...KEY_2, kid: 'no-such-key' };
+  const brokenDocuments: Array<[string, () => unknown]> = [
+    ['no methods', () => ({ id: did() })],
+    ['only a key that may not sign', () => ({ ...createDidDocument(did(), [KEY_1]), assertionMethod: [] })],
+    [
+      'an encryption key',
+      () => {
+        const document = createDidDocument(did(), [KEY_1]);
+        return {
+          ...document,
+          verificationMethod: [{ ...document.verificationMethod[0], publicKeyJwk: { ...KEY_1.publicJwk, use: 'enc' } }],
+        };
+      },
+    ],
+  ];
+
+  it.each(brokenDocuments)(
+    'a forged scan with an unknown kid does not replace it with a document with %s',
+    async (_label, broken) => {
+      handler = (_path, respond) => respond(200, JSON.stringify(broken()));
+      const cache = memoryCache();
+      const good = createDidDocument(did(), [KEY_1]);
+      cache.entries.set(issuerCacheKey(did()), good);
+      const resolver = getDefaultIssuerResolver(options(cache));
+      expect(await check(passFor(did(), UNKNOWN_KID), resolver)).toMatchObject({
+        value: { verified: false, reason: { type: 'IssuerPublicKeyInvalid' } },
+      });
+      expect(requests).toHaveLength(1);
+      expect(cache.entries.get(issuerCacheKey(did()))).toEqual(good);
+      expect(await check(passFor(did()), resolver)).toMatchObject({ value: { verified: true } });
+
+      await expect(resolver.cacheIssuer(did(), { force: true })).rejects.toThrow('no key that may sign');
+      expect(cache.entries.get(issuerCacheKey(did()))).toEqual(good);
+    },
+  );
+
+  it('stores no broken document when nothing was cached', async () => {
+    handler = (_path, respond) => respond(200, JSON.stringify({ id: did() }));
+    const cache = memoryCache();
+    expect(await check(passFor(did()), getDefaultIssuerResolver(options(cache)))).toMatchObject({
+      value: { verified: false, reason: { type: 'IssuerPublicKeyInvalid' } },
+    });
+    expect(cache.entries.size).toBe(0);
+  });
+
+  it('fetches for an unknown kid at most once a minute per issuer, across resolvers', async () => {
+    serveDocument([KEY_1]);
+    const cache = memoryCache();
+    cache.entries.set(issuerCacheKey(did()), createDidDocument(did(), [KEY_1]));
+    let clock = NOW * 1000;
+    const keyRefetchTimes = new Map<string, number>();
+    const resolver = () => getDefaultIssuerResolver(options(cache, { keyRefetchTimes, now: () => clock }));
+
+    for (let scan = 0; scan < 5; scan++) await check(passFor(did(), UNKNOWN_KID), resolver());
+    expect(requests).toHaveLength(1);
+
+    // A key published meanwhile is found once the minute has passed.
+    serveDocument([KEY_1, KEY_2]);
+    clock += 59_999;
+    expect(await check(passFor(did(), KEY_2), resolver())).toMatchObject({ value: { verified: false } });
+    expect(requests).toHaveLength(1);
+    clock += 1;
+    expect(await check(passFor(did(), KEY_2), resolver())).toMatchObject({ value: { verified: true } });
+    expect(requests).toHaveLength(2);
+    // A known kid never waits for the limit.
+    expect(await check(passFor(did()), resolver())).toMatchObject({ value: { verified: true } });
+    expect(requests).toHaveLength(2);
   });
 });

@@ -45,6 +45,7 @@ async function run(vector: Vector): Promise<VerifyResult> {
     cache: { get: (key) => entries.get(key), set: (key, value) => entries.set(key, value) && true },
     timeoutMs: vector.timeoutMs ?? 10_000,
     fetch: loopbackFetch(server, unreachable, refusedPort),
+    keyRefetchTimes: new Map(),
   });
   const payload = vector.qr !== undefined ? decodeQrText(vector.qr)! : Uint8Array.from(Buffer.from(vector.hex!, 'hex'));
   return verify({
