@@ -25,6 +25,7 @@ module.exports = tseslint.config(
   {
     ignores: [
       'node_modules/',
+      '.tools/',
       'dist/',
       'artifacts/',
       'coverage/',

@@ -22,7 +22,10 @@ module.exports = {
   // The pass verifier's ESM-only dependencies go through the transform too.
   transformIgnorePatterns: ['/node_modules/(?!(@tavrin|cborg|@noble|rfc4648)/)'],
   // cborg publishes only an "import" export, which jest's require-based resolution does not take.
-  moduleNameMapper: { '^cborg$': path.join(__dirname, 'node_modules/cborg/cborg.js') },
+  moduleNameMapper: {
+    '^cborg$': path.join(__dirname, 'node_modules/cborg/cborg.js'),
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
   testTimeout: 180000,
   maxWorkers: 1,

@@ -50,7 +50,8 @@ describe('the web app', () => {
     const violations: string[] = [];
     await context.exposeFunction('reportPolicyViolation', (violation: string) => violations.push(violation));
     await context.addInitScript(() => {
-      const report = (window as unknown as { reportPolicyViolation: (violation: string) => void }).reportPolicyViolation;
+      const report = (window as unknown as { reportPolicyViolation: (violation: string) => void })
+        .reportPolicyViolation;
       document.addEventListener('securitypolicyviolation', (event) =>
         report(`${event.effectiveDirective} ${event.blockedURI}`),
       );

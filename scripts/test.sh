@@ -1,30 +1,49 @@
 #!/usr/bin/env bash
 # Every check of the project, in order; stops at the first that fails.
+#   bash scripts/test.sh                 all steps
+#   bash scripts/test.sh unit e2e        only the named steps (typecheck lint format unit packages e2e)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensureInstalled.sh
 
 step() { printf '\n== %s\n' "$1"; }
+wanted() { [ ${#steps[@]} -eq 0 ] || [[ " ${steps[*]} " == *" $1 "* ]]; }
+steps=("$@")
 
-step "Packages"
+ensure_node22
 ensure_node_modules
 
-step "Type check"
-npx tsc --noEmit -p .
+if wanted typecheck; then
+  step "Type check (Node $(node -v))"
+  npm run --silent typecheck
+fi
 
-step "Lint"
-npx eslint .
+if wanted lint; then
+  step "Lint"
+  npm run --silent lint
+fi
 
-step "Unit and component tests"
-npx jest --maxWorkers="${JEST_MAX_WORKERS:-50%}"
+if wanted format; then
+  step "Formatting"
+  npm run --silent format:check
+fi
 
-step "Workspace packages"
-npm test --workspaces --if-present
+if wanted unit; then
+  step "Unit and component tests"
+  npx jest --maxWorkers="${JEST_MAX_WORKERS:-50%}"
+fi
 
-step "End-to-end tests (Chromium)"
-ensure_system_tool /usr/bin/chromium chromium "headless browser for the end-to-end tests"
-ensure_system_tool /usr/bin/ffmpeg ffmpeg "fake-camera videos for the end-to-end tests"
-npx tsx scripts/ensureWebBuild.ts
-npx jest -c jest.e2e.config.js --runInBand
+if wanted packages; then
+  step "Workspace packages"
+  npm test --workspaces --if-present
+fi
+
+if wanted e2e; then
+  step "End-to-end tests (Chromium)"
+  require_system_tool /usr/bin/chromium chromium "headless browser for the end-to-end tests"
+  require_system_tool /usr/bin/ffmpeg ffmpeg "fake-camera videos for the end-to-end tests"
+  npx tsx scripts/ensureWebBuild.ts
+  npx jest -c jest.e2e.config.js --runInBand
+fi
 
 printf '\nAll checks passed.\n'

@@ -3,7 +3,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { connectOrigins, contentSecurityPolicy, webConfigOf, withContentSecurityPolicy } from '../contentSecurityPolicy';
+import {
+  connectOrigins,
+  contentSecurityPolicy,
+  webConfigOf,
+  withContentSecurityPolicy,
+} from '../contentSecurityPolicy';
 import { applyContentSecurityPolicy } from '../webBuild';
 
 // A production-like configuration: no endpoint override (AWS itself), one https issuer.
@@ -34,7 +39,10 @@ describe('the origins the web app may connect to', () => {
     ['analytics switched off: no analytics origin', { EXPO_PUBLIC_ANALYTICS_ENABLED: 'false' }, [issuer]],
     [
       'an http issuer on a loopback host with a port',
-      { EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:127.0.0.1%3A47181', EXPO_PUBLIC_ISSUER_HTTP_HOSTS: '127.0.0.1:47181' },
+      {
+        EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:127.0.0.1%3A47181',
+        EXPO_PUBLIC_ISSUER_HTTP_HOSTS: '127.0.0.1:47181',
+      },
       ['http://127.0.0.1:47181', ...aws],
     ],
     [
@@ -50,7 +58,8 @@ describe('the origins the web app may connect to', () => {
     [
       'several issuers, blanks and a malformed entry: each usable origin once',
       {
-        EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:a.example, did:web:b.example:x,did:web:a.example,,did:key:z6Mk,did:web:bad_host',
+        EXPO_PUBLIC_TRUSTED_ISSUER_LIST:
+          'did:web:a.example, did:web:b.example:x,did:web:a.example,,did:key:z6Mk,did:web:bad_host',
       },
       ['https://a.example', 'https://b.example', ...aws],
     ],
@@ -98,7 +107,9 @@ describe('writing the policy into a page', () => {
 
   it('puts it ahead of everything the page loads, keeping the charset first', () => {
     const html = withContentSecurityPolicy(page('\n    <meta charset="utf-8" />\n    <style>a{}</style>'), config);
-    expect(html).toMatch(/<head>\s*<meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/>\s*<style>/);
+    expect(html).toMatch(
+      /<head>\s*<meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/>\s*<style>/,
+    );
   });
 
   it('allows an inline script by its hash, not by allowing every inline script', () => {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../common/navigation/navigation';
-import { makeStore } from '../common/store/makeStore';
-import { servicesForStoreTests } from '../common/store/testSupport/servicesForStoreTests';
-import type { ApplicationStorage } from '../common/storage/applicationStorageTypes';
+import { navigationRef } from '@/common/navigation/navigation';
+import { makeStore } from '@/common/store/makeStore';
+import { servicesForStoreTests } from '@/common/store/testSupport/servicesForStoreTests';
+import type { ApplicationStorage } from '@/common/storage/applicationStorageTypes';
 import { AppRoot } from './App';
 
 /** A storage whose read of the persisted record finishes only when the test says so. */

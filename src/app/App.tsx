@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { navigationRef } from '../common/navigation/navigation';
-import type { AppStore } from '../common/store/makeStore';
+import { navigationRef } from '@/common/navigation/navigation';
+import type { AppStore } from '@/common/store/makeStore';
 import { FontsGate } from './FontsGate';
 import { RootStack } from './RootStack';
 

@@ -1,4 +1,4 @@
-import { persistor, store } from '../common/store/store';
+import { persistor, store } from '@/common/store/store';
 import { AppRoot } from './App';
 
 /** The root composition bound to the app's one store. */

@@ -1,11 +1,11 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import type { RootStackParamList } from '../common/navigation/routeParams';
-import { HomeContainer } from '../features/home/HomeContainer';
-import { ScanContainer } from '../features/scan/ScanContainer';
-import { SetupContainer } from '../features/setup/SetupContainer';
-import { TermsAndConditionsContainer } from '../features/termsAndConditions/TermsAndConditionsContainer';
-import { VersionUpdateContainer } from '../features/versionCheck/VersionUpdateContainer';
+import type { RootStackParamList } from '@/common/navigation/routeParams';
+import { HomeContainer } from '@/features/home/HomeContainer';
+import { ScanContainer } from '@/features/scan/ScanContainer';
+import { SetupContainer } from '@/features/setup/SetupContainer';
+import { TermsAndConditionsContainer } from '@/features/termsAndConditions/TermsAndConditionsContainer';
+import { VersionUpdateContainer } from '@/features/versionCheck/VersionUpdateContainer';
 import { VerifyStack } from './VerifyStack';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -1,11 +1,11 @@
 import { TransitionPresets, createStackNavigator } from '@react-navigation/stack';
 
-import type { VerifyStackParamList } from '../common/navigation/routeParams';
-import { VerificationCannotReadContainer } from '../features/verification/VerificationCannotReadContainer';
-import { VerificationCannotValidateContainer } from '../features/verification/VerificationCannotValidateContainer';
-import { VerificationInvalidContainer } from '../features/verification/VerificationInvalidContainer';
-import { VerificationProgressContainer } from '../features/verification/VerificationProgressContainer';
-import { VerificationSuccessContainer } from '../features/verification/VerificationSuccessContainer';
+import type { VerifyStackParamList } from '@/common/navigation/routeParams';
+import { VerificationCannotReadContainer } from '@/features/verification/VerificationCannotReadContainer';
+import { VerificationCannotValidateContainer } from '@/features/verification/VerificationCannotValidateContainer';
+import { VerificationInvalidContainer } from '@/features/verification/VerificationInvalidContainer';
+import { VerificationProgressContainer } from '@/features/verification/VerificationProgressContainer';
+import { VerificationSuccessContainer } from '@/features/verification/VerificationSuccessContainer';
 
 const Stack = createStackNavigator<VerifyStackParamList>();
 

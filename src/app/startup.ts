@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { initI18n } from '../i18n/i18n';
+import { initI18n } from '@/i18n/i18n';
 
 // The splash screen covers the app until the setup sequence has chosen the first real route.
 SplashScreen.preventAutoHideAsync().catch(() => {

@@ -1,9 +1,9 @@
-import type { AnalyticsState } from '../../features/analytics/analyticsState';
-import type { IssuerCachingState } from '../../features/issuerCaching/issuerCachingState';
-import type { ScanningState } from '../../features/scan/scanningState';
-import type { TermsAndConditionsState } from '../../features/termsAndConditions/termsAndConditionsState';
-import type { VerificationState } from '../../features/verification/verificationState';
-import type { VersionCheckState } from '../../features/versionCheck/versionCheckState';
+import type { AnalyticsState } from '@/features/analytics/analyticsState';
+import type { IssuerCachingState } from '@/features/issuerCaching/issuerCachingState';
+import type { ScanningState } from '@/features/scan/scanningState';
+import type { TermsAndConditionsState } from '@/features/termsAndConditions/termsAndConditionsState';
+import type { VerificationState } from '@/features/verification/verificationState';
+import type { VersionCheckState } from '@/features/versionCheck/versionCheckState';
 
 /** The state tree, spelled out so that slices and operations can import it without a type cycle. */
 export interface RootState {

@@ -1,15 +1,15 @@
-import { splashScreenService } from '../../features/setup/splashScreenService';
-import { termsAndConditionsService } from '../../features/termsAndConditions/termsAndConditionsService';
-import { appStoreVersionLookup } from '../../features/versionCheck/appStoreVersionLookup';
-import { createVersionCheckService } from '../../features/versionCheck/versionCheckService';
+import { splashScreenService } from '@/features/setup/splashScreenService';
+import { termsAndConditionsService } from '@/features/termsAndConditions/termsAndConditionsService';
+import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookup';
+import { createVersionCheckService } from '@/features/versionCheck/versionCheckService';
 import { browserService } from '../browserService';
 import { permissionService } from '../permissionService';
-import { analyticsSetupService } from '../../features/analytics/analyticsSetupService';
-import { deviceInfoService } from '../../features/analytics/deviceInfoService';
-import { recordAnalyticEventService } from '../../features/analytics/recordAnalyticEventService';
-import { issuerCachingService } from '../../features/issuerCaching/issuerCachingService';
-import { reachabilityService } from '../../features/issuerCaching/reachabilityService';
-import { verificationService } from '../../features/verification/verificationService';
+import { analyticsSetupService } from '@/features/analytics/analyticsSetupService';
+import { deviceInfoService } from '@/features/analytics/deviceInfoService';
+import { recordAnalyticEventService } from '@/features/analytics/recordAnalyticEventService';
+import { issuerCachingService } from '@/features/issuerCaching/issuerCachingService';
+import { reachabilityService } from '@/features/issuerCaching/reachabilityService';
+import { verificationService } from '@/features/verification/verificationService';
 import { navigation } from '../navigation/navigation';
 import type { AppServices } from './services';
 

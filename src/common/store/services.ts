@@ -1,14 +1,14 @@
 import type { BrowserService } from '../browserService';
 import type { PermissionService } from '../permissionServiceCore';
-import type { SplashScreenService } from '../../features/setup/splashScreenService';
-import type { TermsAndConditionsService } from '../../features/termsAndConditions/termsAndConditionsService';
-import type { VersionCheckService } from '../../features/versionCheck/versionCheckService';
-import type { AnalyticsSetupService } from '../../features/analytics/analyticsSetupService';
-import type { DeviceInfoService } from '../../features/analytics/deviceInfo';
-import type { RecordAnalyticEventService } from '../../features/analytics/recordAnalyticEventService';
-import type { IssuerCachingService } from '../../features/issuerCaching/issuerCachingService';
-import type { ReachabilityService } from '../../features/issuerCaching/reachabilityService';
-import type { VerificationService } from '../../features/verification/verificationService';
+import type { SplashScreenService } from '@/features/setup/splashScreenService';
+import type { TermsAndConditionsService } from '@/features/termsAndConditions/termsAndConditionsService';
+import type { VersionCheckService } from '@/features/versionCheck/versionCheckService';
+import type { AnalyticsSetupService } from '@/features/analytics/analyticsSetupService';
+import type { DeviceInfoService } from '@/features/analytics/deviceInfo';
+import type { RecordAnalyticEventService } from '@/features/analytics/recordAnalyticEventService';
+import type { IssuerCachingService } from '@/features/issuerCaching/issuerCachingService';
+import type { ReachabilityService } from '@/features/issuerCaching/reachabilityService';
+import type { VerificationService } from '@/features/verification/verificationService';
 import type { NavigationService } from '../navigation/navigationService';
 
 /**

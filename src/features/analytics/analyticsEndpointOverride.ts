@@ -1,4 +1,4 @@
-import { config } from '../../common/config';
+import { config } from '@/common/config';
 
 /**
  * The address both AWS clients use instead of AWS, when one is configured. A path ("/aws") is

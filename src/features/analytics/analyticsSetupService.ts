@@ -4,8 +4,8 @@ import './cryptoPolyfill';
 import { PinpointClient, UpdateEndpointCommand } from '@aws-sdk/client-pinpoint';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 
-import { config } from '../../common/config';
-import { appStoreVersionLookup } from '../versionCheck/appStoreVersionLookup';
+import { config } from '@/common/config';
+import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookup';
 import { analyticsClientHolder, type AnalyticsClientHolder, type ConfiguredEndpoint } from './analyticsClientHolder';
 import { analyticsEndpointOverride } from './analyticsEndpointOverride';
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';

@@ -1,6 +1,6 @@
-import { config } from '../../common/config';
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { config } from '@/common/config';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import { AnalyticsEvent } from './analyticsEvent';
 
 /**

@@ -1,7 +1,7 @@
-import { config } from '../../common/config';
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
-import type { VerificationResult } from '../verification/verificationResult';
+import { config } from '@/common/config';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
+import type { VerificationResult } from '@/features/verification/verificationResult';
 import { AnalyticsEvent } from './analyticsEvent';
 
 /** A finished check's outcome with the time it took, in whole milliseconds. */

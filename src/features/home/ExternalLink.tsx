@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../ui/icons/Icon';
-import { IconName } from '../../ui/icons/iconName';
-import { Text } from '../../ui/text/Text';
-import { themeTokens, useWindowScale } from '../../ui/theme';
+import { Icon } from '@/ui/icons/Icon';
+import { IconName } from '@/ui/icons/iconName';
+import { Text } from '@/ui/text/Text';
+import { themeTokens, useWindowScale } from '@/ui/theme';
 
 export interface ExternalLinkProps {
   label: string;

@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../../common/store/hooks';
-import { selectMaximumCachedIssuersUpdatedTimestamp } from '../issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
+import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
+import { selectMaximumCachedIssuersUpdatedTimestamp } from '@/features/issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
 
 import { doShowCacheHelp } from './doShowCacheHelp';
 import { doShowHelp } from './doShowHelp';

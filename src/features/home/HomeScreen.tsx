@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useStrings } from '../../i18n/useStrings';
-import { Button } from '../../ui/buttons/Button';
-import { IconName } from '../../ui/icons/iconName';
-import { ButtonBar } from '../../ui/layout/ButtonBar';
-import { HorizontalRule } from '../../ui/layout/HorizontalRule';
-import { ScreenContainer } from '../../ui/layout/ScreenContainer';
-import { Text } from '../../ui/text/Text';
-import { themeTokens, useWindowScale } from '../../ui/theme';
+import { useStrings } from '@/i18n/useStrings';
+import { Button } from '@/ui/buttons/Button';
+import { IconName } from '@/ui/icons/iconName';
+import { ButtonBar } from '@/ui/layout/ButtonBar';
+import { HorizontalRule } from '@/ui/layout/HorizontalRule';
+import { ScreenContainer } from '@/ui/layout/ScreenContainer';
+import { Text } from '@/ui/text/Text';
+import { themeTokens, useWindowScale } from '@/ui/theme';
 
 import { ExternalLink } from './ExternalLink';
 import { formatLastCacheUpdate } from './formatLastCacheUpdate';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { themeTokens } from '../../ui/theme';
+import { themeTokens } from '@/ui/theme';
 
 import { startBeaconLoop } from './beaconLoop';
 

@@ -1,5 +1,5 @@
-import { config, type Config } from '../../common/config';
-import { withAppAsyncThunkAPI } from '../../common/store/createAppAsyncThunk';
+import { config, type Config } from '@/common/config';
+import { withAppAsyncThunkAPI } from '@/common/store/createAppAsyncThunk';
 
 type PageKey = 'HELP_URL' | 'CACHE_HELP_URL' | 'PRIVACY_POLICY_URL';
 

@@ -1,4 +1,4 @@
-import { withAppAsyncThunkAPI } from '../../common/store/createAppAsyncThunk';
+import { withAppAsyncThunkAPI } from '@/common/store/createAppAsyncThunk';
 import { doSetCachedIssuer } from './issuerCachingActions';
 import type { IssuerCache } from './issuerCachingService';
 

@@ -1,5 +1,5 @@
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import { buildIssuerCacheFromStore } from './buildIssuerCacheFromStore';
 import { doDeleteCachedIssuer, doSetIssuerCacheUpdated } from './issuerCachingActions';
 import { RefreshCachedIssuerStatus } from './issuerCachingService';

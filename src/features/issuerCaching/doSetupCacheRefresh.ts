@@ -1,5 +1,5 @@
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import { doRefreshIssuerCache } from './doRefreshIssuerCache';
 
 /** Refreshes the issuer cache on every report of a reachable internet, for the rest of the run. */

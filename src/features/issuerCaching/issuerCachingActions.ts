@@ -1,5 +1,5 @@
-import { createAppAction } from '../../common/store/createAppAction';
-import { ActionType } from '../../common/store/actionTypes';
+import { createAppAction } from '@/common/store/createAppAction';
+import { ActionType } from '@/common/store/actionTypes';
 import type { CachedIssuerEntry } from './issuerCachingState';
 
 export const doSetCachedIssuer = createAppAction<{ key: string; value: CachedIssuerEntry }>(

@@ -1,6 +1,6 @@
 import { getDefaultIssuerResolver } from '@tavrin/pass-verifier';
 
-import { config } from '../../common/config';
+import { config } from '@/common/config';
 import type { CachedIssuerEntry } from './issuerCachingState';
 
 /** The cache handed to the verifier library's resolver: values are the library's own, stored unread. */

@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import type { RootState } from '../../common/store/appState';
+import type { RootState } from '@/common/store/appState';
 
 /** When the cache was last written, for the home screen; undefined while it holds nothing. */
 export const selectMaximumCachedIssuersUpdatedTimestamp = createSelector(

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { themeTokens } from '../../ui/theme';
+import { themeTokens } from '@/ui/theme';
 
 export const finderMaskLook = {
   maskColor: themeTokens.color.base.dark.value,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { themeTokens } from '../../ui/theme';
+import { themeTokens } from '@/ui/theme';
 
 export interface PartialModalProps {
   children?: ReactNode;

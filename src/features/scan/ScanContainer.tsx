@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InteractionManager } from 'react-native';
 
-import { useAppDispatch } from '../../common/store/hooks';
+import { useAppDispatch } from '@/common/store/hooks';
 
 import { doCancelScan } from './doCancelScan';
 import { doOpenOsSettings } from './doOpenOsSettings';

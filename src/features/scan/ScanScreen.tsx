@@ -2,15 +2,15 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useStrings } from '../../i18n/useStrings';
-import { Button } from '../../ui/buttons/Button';
-import { IconButton } from '../../ui/buttons/IconButton';
-import { IconName } from '../../ui/icons/iconName';
-import { ButtonBar } from '../../ui/layout/ButtonBar';
-import { ScreenContainer } from '../../ui/layout/ScreenContainer';
-import { Text } from '../../ui/text/Text';
-import { themeTokens } from '../../ui/theme';
-import { useAppState } from '../../ui/useAppState';
+import { useStrings } from '@/i18n/useStrings';
+import { Button } from '@/ui/buttons/Button';
+import { IconButton } from '@/ui/buttons/IconButton';
+import { IconName } from '@/ui/icons/iconName';
+import { ButtonBar } from '@/ui/layout/ButtonBar';
+import { ScreenContainer } from '@/ui/layout/ScreenContainer';
+import { Text } from '@/ui/text/Text';
+import { themeTokens } from '@/ui/theme';
+import { useAppState } from '@/ui/useAppState';
 
 import { BarcodeFinderMask } from './BarcodeFinderMask';
 import { prepareBarcodeReader } from './prepareBarcodeReader';

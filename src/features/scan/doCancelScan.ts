@@ -1,5 +1,5 @@
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 
 export const doCancelScan = createAppAsyncThunk(ActionType.scanCancel, async (_: void, { extra }): Promise<void> => {
   extra.navigation.back();

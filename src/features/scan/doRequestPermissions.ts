@@ -1,6 +1,6 @@
-import { PermissionStatus } from '../../common/permissionServiceCore';
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { PermissionStatus } from '@/common/permissionServiceCore';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 
 /** True exactly when the camera may be used. */
 export const doRequestPermissions = createAppAsyncThunk(

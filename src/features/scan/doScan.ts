@@ -1,7 +1,7 @@
-import { RouteName } from '../../common/navigation/routeNames';
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
-import { doRecheckVersion } from '../versionCheck/doRecheckVersion';
+import { RouteName } from '@/common/navigation/routeNames';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
+import { doRecheckVersion } from '@/features/versionCheck/doRecheckVersion';
 import { doSetPayload } from './doSetPayload';
 
 /** Accepts a read code: after the version recheck it is stored and "Verify" opens. */

@@ -1,4 +1,4 @@
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAction } from '../../common/store/createAppAction';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAction } from '@/common/store/createAppAction';
 
 export const doSetPayload = createAppAction<string>(ActionType.scanSetPayload);

@@ -1,9 +1,12 @@
-import { config } from '../../common/config';
-import type { CameraPermissionFacility } from '../../common/permissionServiceCore';
-import { makeFlowTestStore } from '../setup/testSupport/flowTestStore';
-import { doSetVersionCheckResult } from '../versionCheck/doSetVersionCheckResult';
-import { startLocalVersionProvider, type LocalVersionProvider } from '../versionCheck/testSupport/localVersionProvider';
-import { VersionCheckStatus } from '../versionCheck/versionCheckTypes';
+import { config } from '@/common/config';
+import type { CameraPermissionFacility } from '@/common/permissionServiceCore';
+import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
+import { doSetVersionCheckResult } from '@/features/versionCheck/doSetVersionCheckResult';
+import {
+  startLocalVersionProvider,
+  type LocalVersionProvider,
+} from '@/features/versionCheck/testSupport/localVersionProvider';
+import { VersionCheckStatus } from '@/features/versionCheck/versionCheckTypes';
 import { doCancelScan } from './doCancelScan';
 import { doOpenOsSettings } from './doOpenOsSettings';
 import { doRequestPermissions } from './doRequestPermissions';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAppDispatch } from '../../common/store/hooks';
+import { useAppDispatch } from '@/common/store/hooks';
 
 import { doSetupApp } from './doSetupApp';
 import { SetupScreen } from './SetupScreen';

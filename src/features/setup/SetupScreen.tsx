@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ScreenContainer } from '../../ui/layout/ScreenContainer';
+import { ScreenContainer } from '@/ui/layout/ScreenContainer';
 
 export interface SetupScreenProps {
   handleSetup: () => void;

@@ -1,7 +1,10 @@
-import { config } from '../../common/config';
-import { doAcceptTermsAndConditions } from '../termsAndConditions/doAcceptTermsAndConditions';
-import type { VersionCheckService } from '../versionCheck/versionCheckService';
-import { startLocalVersionProvider, type LocalVersionProvider } from '../versionCheck/testSupport/localVersionProvider';
+import { config } from '@/common/config';
+import { doAcceptTermsAndConditions } from '@/features/termsAndConditions/doAcceptTermsAndConditions';
+import type { VersionCheckService } from '@/features/versionCheck/versionCheckService';
+import {
+  startLocalVersionProvider,
+  type LocalVersionProvider,
+} from '@/features/versionCheck/testSupport/localVersionProvider';
 import { doSetupApp } from './doSetupApp';
 import { createMemoryStorage, makeFlowTestStore } from './testSupport/flowTestStore';
 

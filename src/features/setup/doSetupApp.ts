@@ -1,11 +1,11 @@
-import { config } from '../../common/config';
-import { RouteName } from '../../common/navigation/routeNames';
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
-import { doRecordAnalyticsFirstUse } from '../analytics/doRecordAnalyticsFirstUse';
-import { doSetupAnalytics } from '../analytics/doSetupAnalytics';
-import { doSetupCacheRefresh } from '../issuerCaching/doSetupCacheRefresh';
-import { doVersionCheck } from '../versionCheck/doVersionCheck';
+import { config } from '@/common/config';
+import { RouteName } from '@/common/navigation/routeNames';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
+import { doRecordAnalyticsFirstUse } from '@/features/analytics/doRecordAnalyticsFirstUse';
+import { doSetupAnalytics } from '@/features/analytics/doSetupAnalytics';
+import { doSetupCacheRefresh } from '@/features/issuerCaching/doSetupCacheRefresh';
+import { doVersionCheck } from '@/features/versionCheck/doVersionCheck';
 
 /**
  * The start-up sequence, run once from "Setup" on the restored state. It ends on "VersionUpdate",

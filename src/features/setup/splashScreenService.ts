@@ -8,4 +8,3 @@ export interface SplashScreenService {
 export const splashScreenService: SplashScreenService = {
   hide: () => SplashScreen.hideAsync(),
 };
-

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../../common/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 
 import { doAcceptTermsAndConditions } from './doAcceptTermsAndConditions';
 import { TermsAndConditionsScreen } from './TermsAndConditionsScreen';

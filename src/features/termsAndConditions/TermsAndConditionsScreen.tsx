@@ -2,15 +2,15 @@ import { useMemo, useState } from 'react';
 import { Trans } from 'react-i18next';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { getWebViewAsset } from '../../common/getWebViewAsset';
-import { useStrings } from '../../i18n/useStrings';
-import { Button } from '../../ui/buttons/Button';
-import { ContractWithPen } from '../../ui/illustrations/ContractWithPen';
-import { ButtonBar } from '../../ui/layout/ButtonBar';
-import { Modal } from '../../ui/layout/Modal';
-import { ScreenContainer } from '../../ui/layout/ScreenContainer';
-import { Text } from '../../ui/text/Text';
-import { themeTokens, useWindowScale } from '../../ui/theme';
+import { getWebViewAsset } from '@/common/getWebViewAsset';
+import { useStrings } from '@/i18n/useStrings';
+import { Button } from '@/ui/buttons/Button';
+import { ContractWithPen } from '@/ui/illustrations/ContractWithPen';
+import { ButtonBar } from '@/ui/layout/ButtonBar';
+import { Modal } from '@/ui/layout/Modal';
+import { ScreenContainer } from '@/ui/layout/ScreenContainer';
+import { Text } from '@/ui/text/Text';
+import { themeTokens, useWindowScale } from '@/ui/theme';
 
 import { TermsDocumentView } from './TermsDocumentView';
 

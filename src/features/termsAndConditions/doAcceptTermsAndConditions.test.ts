@@ -1,5 +1,5 @@
-import { config } from '../../common/config';
-import { createMemoryStorage, makeFlowTestStore } from '../setup/testSupport/flowTestStore';
+import { config } from '@/common/config';
+import { createMemoryStorage, makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
 import { doAcceptTermsAndConditions } from './doAcceptTermsAndConditions';
 import { termsAndConditionsService } from './termsAndConditionsService';
 

@@ -1,6 +1,6 @@
-import { RouteName } from '../../common/navigation/routeNames';
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { RouteName } from '@/common/navigation/routeNames';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 
 /** Records acceptance of the current terms and goes to Home; yields the accepted version. */
 export const doAcceptTermsAndConditions = createAppAsyncThunk(

@@ -1,4 +1,4 @@
-import { config } from '../../common/config';
+import { config } from '@/common/config';
 
 export interface TermsAndConditionsService {
   isLatestTermsAndConditionsVersion(acceptedVersion: number): boolean;

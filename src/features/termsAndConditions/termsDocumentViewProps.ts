@@ -1,4 +1,4 @@
-import type { WebViewAssetSource } from '../../common/webViewAssetSource';
+import type { WebViewAssetSource } from '@/common/webViewAssetSource';
 
 export interface TermsDocumentViewProps {
   /** The document shipped with the app (from `getWebViewAsset`). */

@@ -1,6 +1,6 @@
-import { useStrings } from '../../i18n/useStrings';
+import { useStrings } from '@/i18n/useStrings';
 
-import { Text } from '../../ui/text/Text';
+import { Text } from '@/ui/text/Text';
 import { resultAnimations } from './components/resultAnimations';
 import { resultFamilies } from './components/resultFamilies';
 import {

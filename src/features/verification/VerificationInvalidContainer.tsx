@@ -1,4 +1,4 @@
-import { useAppSelector } from '../../common/store/hooks';
+import { useAppSelector } from '@/common/store/hooks';
 import { useResultActions } from './useResultActions';
 import { VerificationStatus } from './verificationResult';
 import { VerificationInvalidScreen } from './VerificationInvalidScreen';

@@ -1,4 +1,4 @@
-import { useStrings } from '../../i18n/useStrings';
+import { useStrings } from '@/i18n/useStrings';
 
 import { resultAnimations } from './components/resultAnimations';
 import { resultFamilies } from './components/resultFamilies';
@@ -7,8 +7,8 @@ import {
   VerificationResultLayout,
   type ResultActions,
 } from './components/VerificationResultLayout';
-import type { StringKey } from '../../i18n/stringKey';
-import { Text } from '../../ui/text/Text';
+import type { StringKey } from '@/i18n/stringKey';
+import { Text } from '@/ui/text/Text';
 import { InvalidReason } from './verificationResult';
 
 export interface VerificationInvalidScreenProps extends ResultActions {

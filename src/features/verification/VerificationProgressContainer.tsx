@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../../common/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 import { doCancelVerification } from './doCancelVerification';
 import { doVerifyPayload } from './doVerifyPayload';
 import { VerificationProgressScreen } from './VerificationProgressScreen';

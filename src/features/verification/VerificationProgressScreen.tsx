@@ -1,17 +1,17 @@
 import { useMemo } from 'react';
-import { useStrings } from '../../i18n/useStrings';
+import { useStrings } from '@/i18n/useStrings';
 import { StyleSheet, View } from 'react-native';
 
-import { AnimationPlayer } from '../../ui/animations/AnimationPlayer';
-import { animationSources, loadingAnimationSize } from '../../ui/animations/animationSources';
-import { Button } from '../../ui/buttons/Button';
-import { ButtonBar } from '../../ui/layout/ButtonBar';
-import { HorizontalRule } from '../../ui/layout/HorizontalRule';
-import { ScreenContainer } from '../../ui/layout/ScreenContainer';
-import { themeTokens, useWindowScale } from '../../ui/theme';
+import { AnimationPlayer } from '@/ui/animations/AnimationPlayer';
+import { animationSources, loadingAnimationSize } from '@/ui/animations/animationSources';
+import { Button } from '@/ui/buttons/Button';
+import { ButtonBar } from '@/ui/layout/ButtonBar';
+import { HorizontalRule } from '@/ui/layout/HorizontalRule';
+import { ScreenContainer } from '@/ui/layout/ScreenContainer';
+import { themeTokens, useWindowScale } from '@/ui/theme';
 import { PullDownTab } from './components/PullDownTab';
 import { SwipeDownArea } from './components/SwipeDownArea';
-import { sensitiveScreenSafeAreaEdges } from '../../ui/layout/sensitiveScreenSafeAreaEdges';
+import { sensitiveScreenSafeAreaEdges } from '@/ui/layout/sensitiveScreenSafeAreaEdges';
 
 export interface VerificationProgressScreenProps {
   handlePressCancel: () => void;

@@ -1,4 +1,4 @@
-import { useStrings } from '../../i18n/useStrings';
+import { useStrings } from '@/i18n/useStrings';
 
 import { PresentorDetails } from './components/PresentorDetails';
 import { resultFamilies } from './components/resultFamilies';

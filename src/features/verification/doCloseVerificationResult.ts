@@ -1,6 +1,6 @@
-import { RouteName } from '../../common/navigation/routeNames';
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { RouteName } from '@/common/navigation/routeNames';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 
 export interface CloseVerificationResultOptions {
   /** Go to the home screen instead of scanning again. */

@@ -1,7 +1,7 @@
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
-import { doRecordAnalyticsScanEvent } from '../analytics/doRecordAnalyticsScanEvent';
-import { buildIssuerCacheFromStore } from '../issuerCaching/buildIssuerCacheFromStore';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
+import { doRecordAnalyticsScanEvent } from '@/features/analytics/doRecordAnalyticsScanEvent';
+import { buildIssuerCacheFromStore } from '@/features/issuerCaching/buildIssuerCacheFromStore';
 import { doSetVerifyResult } from './doSetVerifyResult';
 import { resultRouteByStatus } from './verificationRoutes';
 import { VerificationStatus } from './verificationResult';

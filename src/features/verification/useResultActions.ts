@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useAppDispatch } from '../../common/store/hooks';
+import { useAppDispatch } from '@/common/store/hooks';
 import type { ResultActions } from './components/VerificationResultLayout';
 import { doCloseVerificationResult } from './doCloseVerificationResult';
 

@@ -1,4 +1,4 @@
-import { RouteName } from '../../common/navigation/routeNames';
+import { RouteName } from '@/common/navigation/routeNames';
 import { VerificationStatus } from './verificationResult';
 
 /** The result screen shown for each outcome. */

@@ -1,7 +1,7 @@
 import { getDefaultIssuerResolver, verify } from '@tavrin/pass-verifier';
 
-import { config } from '../../common/config';
-import type { IssuerCache } from '../issuerCaching/issuerCachingService';
+import { config } from '@/common/config';
+import type { IssuerCache } from '@/features/issuerCaching/issuerCachingService';
 import { mapVerifyOutcome } from './mapVerifyOutcome';
 import { parseQrPayload } from './parseQrPayload';
 import { makeCannotReadResult, type VerificationResult } from './verificationResult';

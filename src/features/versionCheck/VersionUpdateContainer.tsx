@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../../common/store/hooks';
+import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 
 import { doForceVersionUpdate } from './doForceVersionUpdate';
 import { VersionUpdateScreen } from './VersionUpdateScreen';

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useStrings } from '../../i18n/useStrings';
-import { Button } from '../../ui/buttons/Button';
-import { MobileWithUpdate } from '../../ui/illustrations/MobileWithUpdate';
-import { ButtonBar } from '../../ui/layout/ButtonBar';
-import { ScreenContainer } from '../../ui/layout/ScreenContainer';
-import { Text } from '../../ui/text/Text';
-import { themeTokens } from '../../ui/theme';
+import { useStrings } from '@/i18n/useStrings';
+import { Button } from '@/ui/buttons/Button';
+import { MobileWithUpdate } from '@/ui/illustrations/MobileWithUpdate';
+import { ButtonBar } from '@/ui/layout/ButtonBar';
+import { ScreenContainer } from '@/ui/layout/ScreenContainer';
+import { Text } from '@/ui/text/Text';
+import { themeTokens } from '@/ui/theme';
 
 export interface VersionUpdateScreenProps {
   /** Whether an address to get the update from is known. */

@@ -1,6 +1,6 @@
 import builder from 'react-native-version-check/builder';
 
-import { config } from '../../common/config';
+import { config } from '@/common/config';
 import { createNativeAppStoreVersionLookup } from './appStoreVersionLookup.native';
 import {
   nodeHttpGetText,

@@ -1,5 +1,5 @@
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAsyncThunk } from '../../common/store/createAppAsyncThunk';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 
 /** Opens the stored update address, if there is one; the opening is neither awaited nor reported. */
 export const doForceVersionUpdate = createAppAsyncThunk(

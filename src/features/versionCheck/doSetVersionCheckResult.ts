@@ -1,5 +1,5 @@
-import { ActionType } from '../../common/store/actionTypes';
-import { createAppAction } from '../../common/store/createAppAction';
+import { ActionType } from '@/common/store/actionTypes';
+import { createAppAction } from '@/common/store/createAppAction';
 import type { VersionCheckResult } from './versionCheckTypes';
 
 export const doSetVersionCheckResult = createAppAction<VersionCheckResult>(

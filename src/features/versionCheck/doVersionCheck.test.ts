@@ -1,5 +1,5 @@
-import { config } from '../../common/config';
-import { APP_ADDRESS, makeFlowTestStore } from '../setup/testSupport/flowTestStore';
+import { config } from '@/common/config';
+import { APP_ADDRESS, makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
 import { doForceVersionUpdate } from './doForceVersionUpdate';
 import { doRecheckVersion } from './doRecheckVersion';
 import { doSetVersionCheckResult } from './doSetVersionCheckResult';

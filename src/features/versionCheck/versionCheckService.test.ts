@@ -1,4 +1,4 @@
-import { config } from '../../common/config';
+import { config } from '@/common/config';
 import type { AppStoreVersionLookup } from './appStoreVersionLookupTypes';
 import { createWebAppStoreVersionLookup } from './appStoreVersionLookup.web';
 import {

@@ -1,4 +1,4 @@
-import { config } from '../../common/config';
+import { config } from '@/common/config';
 import type { AppStoreVersionLookup, LatestVersionProvider } from './appStoreVersionLookupTypes';
 import {
   isVersionCheckError,

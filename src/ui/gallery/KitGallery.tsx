@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initI18n } from '../../i18n/i18n';
+import { initI18n } from '@/i18n/i18n';
 import { AnimationPlayer } from '../animations/AnimationPlayer';
 import { animationSources, loadingAnimationSize } from '../animations/animationSources';
 import { Button, ButtonLook } from '../buttons/Button';

@@ -24,8 +24,20 @@ export function MobileWithUpdate({ width = '100%', height = '100%', testID }: Il
       {/* update badge: a white disc offset behind a navy one, holding a circular arrow */}
       <Circle cx={55.5} cy={98.5} r={24} fill={white} stroke={grey} strokeWidth={1.5} />
       <Circle cx={51.25} cy={94} r={24} fill={navy} />
-      <Path d="M58.32 85.57A11 11 0 1 1 44.18 85.57" fill="none" stroke={white} strokeWidth={3.5} strokeLinecap="round" />
-      <Path d="M48.78 81.72L40.97 81.74L47.39 89.4z" fill={white} stroke={white} strokeWidth={1.5} strokeLinejoin="round" />
+      <Path
+        d="M58.32 85.57A11 11 0 1 1 44.18 85.57"
+        fill="none"
+        stroke={white}
+        strokeWidth={3.5}
+        strokeLinecap="round"
+      />
+      <Path
+        d="M48.78 81.72L40.97 81.74L47.39 89.4z"
+        fill={white}
+        stroke={white}
+        strokeWidth={1.5}
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

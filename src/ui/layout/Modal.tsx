@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal as NativeModal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useStrings } from '../../i18n/useStrings';
+import { useStrings } from '@/i18n/useStrings';
 import { IconButton } from '../buttons/IconButton';
 import { IconName } from '../icons/iconName';
 import { Text } from '../text/Text';

@@ -5,14 +5,10 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { config } from '../../../src/common/config';
-import { verificationStrings } from '../../../src/i18n/strings/verification';
-import {
-  InvalidReason,
-  VerificationStatus,
-  type VerificationResult,
-} from '../../../src/features/verification/verificationResult';
-import { verificationService } from '../../../src/features/verification/verificationService';
+import { config } from '@/common/config';
+import { verificationStrings } from '@/i18n/strings/verification';
+import { InvalidReason, VerificationStatus, type VerificationResult } from '@/features/verification/verificationResult';
+import { verificationService } from '@/features/verification/verificationService';
 import { nextMajorVersion, startDemoServer, type DemoServer } from '../createDemoServer';
 import { DemoKeyError, loadOrCreateDemoKey } from '../demoIssuer';
 import { parseDemoArguments } from '../main';

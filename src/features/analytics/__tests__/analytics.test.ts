@@ -11,14 +11,14 @@ import {
   type RunningAnalyticsEndpoint,
 } from '../../../../tools/analytics-endpoint/startAnalyticsEndpointServer';
 import { createAnalyticsEndpoint } from '../../../../tools/analytics-endpoint/createAnalyticsEndpoint';
-import { config } from '../../../common/config';
+import { config } from '@/common/config';
 import {
   makeCannotReadResult,
   makeCannotValidateResult,
   makeInvalidResult,
   makeValidResult,
   type VerificationResult,
-} from '../../verification/verificationResult';
+} from '@/features/verification/verificationResult';
 import { doRecordAnalyticsFirstUse } from '../doRecordAnalyticsFirstUse';
 import { doRecordAnalyticsScanEvent } from '../doRecordAnalyticsScanEvent';
 import { doSetupAnalytics } from '../doSetupAnalytics';

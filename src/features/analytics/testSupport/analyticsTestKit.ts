@@ -1,12 +1,12 @@
-import type { NavigationService } from '../../../common/navigation/navigationService';
-import { makeStore } from '../../../common/store/makeStore';
-import type { AppServices } from '../../../common/store/services';
+import type { NavigationService } from '@/common/navigation/navigationService';
+import { makeStore } from '@/common/store/makeStore';
+import type { AppServices } from '@/common/store/services';
 import { createAnalyticsClientHolder } from '../analyticsClientHolder';
 import { createAnalyticsSetupService } from '../analyticsSetupService';
 import type { DeviceInfo, DeviceInfoService } from '../deviceInfo';
 import { createRecordAnalyticEventService } from '../recordAnalyticEventService';
 
-import { createMemoryStorage } from '../../../common/store/testSupport/memoryPersistStorage';
+import { createMemoryStorage } from '@/common/store/testSupport/memoryPersistStorage';
 
 export { createMemoryStorage };
 

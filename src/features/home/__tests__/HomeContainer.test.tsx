@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { config } from '../../../common/config';
-import { initI18n } from '../../../i18n/i18n';
-import { doSetCachedIssuer } from '../../issuerCaching/issuerCachingActions';
-import { makeFlowTestStore } from '../../setup/testSupport/flowTestStore';
-import { renderRoute } from '../../setup/testSupport/renderRoute';
+import { config } from '@/common/config';
+import { initI18n } from '@/i18n/i18n';
+import { doSetCachedIssuer } from '@/features/issuerCaching/issuerCachingActions';
+import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
+import { renderRoute } from '@/features/setup/testSupport/renderRoute';
 import { HomeContainer } from '../HomeContainer';
 
 describe('HomeContainer', () => {

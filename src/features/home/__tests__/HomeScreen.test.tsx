@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { initI18n } from '../../../i18n/i18n';
-import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
+import { initI18n } from '@/i18n/i18n';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { HomeScreen, type HomeScreenProps } from '../HomeScreen';
 
 function props(overrides: Partial<HomeScreenProps> = {}): HomeScreenProps {

@@ -1,7 +1,7 @@
-import { config } from '../../../common/config';
-import type { BrowserService } from '../../../common/browserService';
-import { RouteName } from '../../../common/navigation/routeNames';
-import { makeTestStore } from '../../verification/testSupport/makeTestStore';
+import { config } from '@/common/config';
+import type { BrowserService } from '@/common/browserService';
+import { RouteName } from '@/common/navigation/routeNames';
+import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
 import { doShowCacheHelp } from '../doShowCacheHelp';
 import { doShowHelp } from '../doShowHelp';
 import { doShowPrivacyPolicy } from '../doShowPrivacyPolicy';

@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { config } from '../../../common/config';
-import { useFakeClock } from '../../verification/testSupport/fakeClock';
-import { makeTestStore, type TestStore } from '../../verification/testSupport/makeTestStore';
+import { config } from '@/common/config';
+import { useFakeClock } from '@/features/verification/testSupport/fakeClock';
+import { makeTestStore, type TestStore } from '@/features/verification/testSupport/makeTestStore';
 import { doRefreshIssuerCache } from '../doRefreshIssuerCache';
 import { doSetupCacheRefresh } from '../doSetupCacheRefresh';
 import { doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';

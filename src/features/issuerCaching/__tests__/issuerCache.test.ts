@@ -1,6 +1,6 @@
-import { config } from '../../../common/config';
-import { thunkApiOf, useFakeClock } from '../../verification/testSupport/fakeClock';
-import { makeTestStore } from '../../verification/testSupport/makeTestStore';
+import { config } from '@/common/config';
+import { thunkApiOf, useFakeClock } from '@/features/verification/testSupport/fakeClock';
+import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
 import { buildIssuerCacheFromStore } from '../buildIssuerCacheFromStore';
 import { doDeleteCachedIssuer, doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';
 import type { CachedIssuerEntry } from '../issuerCachingState';

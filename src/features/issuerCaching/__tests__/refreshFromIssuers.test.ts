@@ -1,7 +1,7 @@
-import { config } from '../../../common/config';
-import { useFakeClock } from '../../verification/testSupport/fakeClock';
-import { startIssuer, type Issuer } from '../../verification/testSupport/issuerFixture';
-import { makeTestStore } from '../../verification/testSupport/makeTestStore';
+import { config } from '@/common/config';
+import { useFakeClock } from '@/features/verification/testSupport/fakeClock';
+import { startIssuer, type Issuer } from '@/features/verification/testSupport/issuerFixture';
+import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
 import { doRefreshIssuerCache } from '../doRefreshIssuerCache';
 import { doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';
 import type { CachedIssuerEntry } from '../issuerCachingState';

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import type { CameraPermissionFacility } from '../../../common/permissionServiceCore';
-import { initI18n } from '../../../i18n/i18n';
-import { makeFlowTestStore } from '../../setup/testSupport/flowTestStore';
+import type { CameraPermissionFacility } from '@/common/permissionServiceCore';
+import { initI18n } from '@/i18n/i18n';
+import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
 import { entryTransitionFallbackMs } from '../runAfterEntryTransition';
 import { ScanContainer } from '../ScanContainer';
 
-import { renderRoute } from '../../setup/testSupport/renderRoute';
+import { renderRoute } from '@/features/setup/testSupport/renderRoute';
 
 function facility(answer: string | Error): CameraPermissionFacility & { checks: number } {
   const local = {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 
-import { initI18n } from '../../../i18n/i18n';
-import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
+import { initI18n } from '@/i18n/i18n';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import type { ScanScreenProps } from '../ScanScreen';
 import { ScanScreen } from '../ScanScreen';
 

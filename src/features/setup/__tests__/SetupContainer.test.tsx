@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { initI18n } from '../../../i18n/i18n';
+import { initI18n } from '@/i18n/i18n';
 import { SetupScreen } from '../SetupScreen';
 import { SetupContainer } from '../SetupContainer';
 import { makeFlowTestStore } from '../testSupport/flowTestStore';

@@ -1,23 +1,23 @@
 import type { Storage } from 'redux-persist';
 
-import type { BrowserService } from '../../../common/browserService';
-import type { NavigationService } from '../../../common/navigation/navigationService';
+import type { BrowserService } from '@/common/browserService';
+import type { NavigationService } from '@/common/navigation/navigationService';
 import {
   createPermissionService,
   otherPermissionMapping,
   type CameraPermissionFacility,
-} from '../../../common/permissionServiceCore';
-import { makeStore } from '../../../common/store/makeStore';
-import type { AppServices } from '../../../common/store/services';
-import type { ReachabilityService } from '../../issuerCaching/reachabilityService';
-import { termsAndConditionsService } from '../../termsAndConditions/termsAndConditionsService';
-import type { AppStoreVersionLookup } from '../../versionCheck/appStoreVersionLookupTypes';
-import { createWebAppStoreVersionLookup } from '../../versionCheck/appStoreVersionLookup.web';
-import { nodeHttpGetText } from '../../versionCheck/testSupport/localVersionProvider';
-import { createVersionCheckService } from '../../versionCheck/versionCheckService';
+} from '@/common/permissionServiceCore';
+import { makeStore } from '@/common/store/makeStore';
+import type { AppServices } from '@/common/store/services';
+import type { ReachabilityService } from '@/features/issuerCaching/reachabilityService';
+import { termsAndConditionsService } from '@/features/termsAndConditions/termsAndConditionsService';
+import type { AppStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookupTypes';
+import { createWebAppStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookup.web';
+import { nodeHttpGetText } from '@/features/versionCheck/testSupport/localVersionProvider';
+import { createVersionCheckService } from '@/features/versionCheck/versionCheckService';
 import type { SplashScreenService } from '../splashScreenService';
 
-import { createMemoryStorage } from '../../../common/store/testSupport/memoryPersistStorage';
+import { createMemoryStorage } from '@/common/store/testSupport/memoryPersistStorage';
 
 export { createMemoryStorage };
 

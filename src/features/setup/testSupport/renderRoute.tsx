@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import type { AppStore } from '../../../common/store/makeStore';
+import type { AppStore } from '@/common/store/makeStore';
 
 const Stack = createStackNavigator();
 

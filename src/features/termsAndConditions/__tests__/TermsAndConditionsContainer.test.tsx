@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { initI18n } from '../../../i18n/i18n';
-import { makeFlowTestStore } from '../../setup/testSupport/flowTestStore';
-import { renderRoute } from '../../setup/testSupport/renderRoute';
+import { initI18n } from '@/i18n/i18n';
+import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
+import { renderRoute } from '@/features/setup/testSupport/renderRoute';
 import { TermsAndConditionsContainer } from '../TermsAndConditionsContainer';
 
 describe('TermsAndConditionsContainer', () => {

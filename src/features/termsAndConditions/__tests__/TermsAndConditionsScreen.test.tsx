@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { initI18n } from '../../../i18n/i18n';
-import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
+import { initI18n } from '@/i18n/i18n';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { TermsAndConditionsScreen } from '../TermsAndConditionsScreen';
 
 describe('TermsAndConditionsScreen', () => {

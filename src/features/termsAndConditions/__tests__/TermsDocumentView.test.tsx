@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { getWebViewAsset } from '../../../common/getWebViewAsset';
-import { getWebViewAsset as getWebViewAssetOnWeb } from '../../../common/getWebViewAsset.web';
+import { getWebViewAsset } from '@/common/getWebViewAsset';
+import { getWebViewAsset as getWebViewAssetOnWeb } from '@/common/getWebViewAsset.web';
 import { TermsDocumentView } from '../TermsDocumentView';
 
 describe('getWebViewAsset', () => {

@@ -1,7 +1,7 @@
-import { config } from '../../../common/config';
-import { RouteName } from '../../../common/navigation/routeNames';
-import type { NavigationService } from '../../../common/navigation/navigationService';
-import type { AppThunkDispatch } from '../../../common/store/createAppAsyncThunk';
+import { config } from '@/common/config';
+import { RouteName } from '@/common/navigation/routeNames';
+import type { NavigationService } from '@/common/navigation/navigationService';
+import type { AppThunkDispatch } from '@/common/store/createAppAsyncThunk';
 import { doCancelVerification } from '../doCancelVerification';
 import { doCloseVerificationResult } from '../doCloseVerificationResult';
 import { doVerifyPayload } from '../doVerifyPayload';

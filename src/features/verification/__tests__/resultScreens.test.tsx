@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
-import { initI18n } from '../../../i18n/i18n';
-import { themeTokens } from '../../../ui/theme';
-import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
+import { initI18n } from '@/i18n/i18n';
+import { themeTokens } from '@/ui/theme';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import type { ResultActions } from '../components/VerificationResultLayout';
 import { VerificationCannotReadScreen } from '../VerificationCannotReadScreen';
 import { VerificationCannotValidateScreen } from '../VerificationCannotValidateScreen';

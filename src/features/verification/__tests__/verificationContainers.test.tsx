@@ -10,10 +10,10 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 import { Text } from 'react-native';
 
-import { RouteName } from '../../../common/navigation/routeNames';
-import { initI18n } from '../../../i18n/i18n';
-import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
-import { doSetPayload } from '../../scan/doSetPayload';
+import { RouteName } from '@/common/navigation/routeNames';
+import { initI18n } from '@/i18n/i18n';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
+import { doSetPayload } from '@/features/scan/doSetPayload';
 import { doSetVerifyResult } from '../doSetVerifyResult';
 import { makeTestStore, type TestStore } from '../testSupport/makeTestStore';
 import { VerificationCannotReadContainer } from '../VerificationCannotReadContainer';

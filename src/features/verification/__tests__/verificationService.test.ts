@@ -1,8 +1,8 @@
 import { createDidDocument, generateIssuerKeyPair, issuePass } from '@tavrin/pass-verifier/issuer';
 
-import { config } from '../../../common/config';
-import { issuerCachingService } from '../../issuerCaching/issuerCachingService';
-import type { CachedIssuerEntry } from '../../issuerCaching/issuerCachingState';
+import { config } from '@/common/config';
+import { issuerCachingService } from '@/features/issuerCaching/issuerCachingService';
+import type { CachedIssuerEntry } from '@/features/issuerCaching/issuerCachingState';
 import { holder, startIssuer, type Issuer } from '../testSupport/issuerFixture';
 import { verificationService } from '../verificationService';
 

@@ -8,14 +8,14 @@ import {
   startAnalyticsEndpointServer,
   type RunningAnalyticsEndpoint,
 } from '../../../../tools/analytics-endpoint/startAnalyticsEndpointServer';
-import { config } from '../../../common/config';
-import { RouteName } from '../../../common/navigation/routeNames';
-import { createAnalyticsClientHolder } from '../../analytics/analyticsClientHolder';
-import { createAnalyticsSetupService } from '../../analytics/analyticsSetupService';
-import type { DeviceInfoService } from '../../analytics/deviceInfo';
-import { doSetupAnalytics } from '../../analytics/doSetupAnalytics';
-import { createRecordAnalyticEventService } from '../../analytics/recordAnalyticEventService';
-import { selectMaximumCachedIssuersUpdatedTimestamp } from '../../issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
+import { config } from '@/common/config';
+import { RouteName } from '@/common/navigation/routeNames';
+import { createAnalyticsClientHolder } from '@/features/analytics/analyticsClientHolder';
+import { createAnalyticsSetupService } from '@/features/analytics/analyticsSetupService';
+import type { DeviceInfoService } from '@/features/analytics/deviceInfo';
+import { doSetupAnalytics } from '@/features/analytics/doSetupAnalytics';
+import { createRecordAnalyticEventService } from '@/features/analytics/recordAnalyticEventService';
+import { selectMaximumCachedIssuersUpdatedTimestamp } from '@/features/issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
 import { doCancelVerification } from '../doCancelVerification';
 import { doVerifyPayload } from '../doVerifyPayload';
 import { holder, startIssuer, type Issuer } from '../testSupport/issuerFixture';

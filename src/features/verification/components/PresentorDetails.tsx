@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { useStrings } from '../../../i18n/useStrings';
+import { useStrings } from '@/i18n/useStrings';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../../ui/text/Text';
-import { themeTokens, useWindowScale } from '../../../ui/theme';
+import { Text } from '@/ui/text/Text';
+import { themeTokens, useWindowScale } from '@/ui/theme';
 import type { VerificationResultDetails } from '../verificationResult';
 import { getDateStrings, parseCalendarDate } from './getDateStrings';
 

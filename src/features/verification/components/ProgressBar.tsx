@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useWindowScale } from '../../../ui/theme';
+import { useWindowScale } from '@/ui/theme';
 
 /** A full bar runs down in this time; a partly run bar takes the matching share. */
 export const progressBarDurationMs = 10000;

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AnimationPlayer } from '../../../ui/animations/AnimationPlayer';
-import type { LottieAnimation } from '../../../ui/animations/animationPlayerProps';
-import { Text } from '../../../ui/text/Text';
-import { useWindowScale } from '../../../ui/theme';
+import { AnimationPlayer } from '@/ui/animations/AnimationPlayer';
+import type { LottieAnimation } from '@/ui/animations/animationPlayerProps';
+import { Text } from '@/ui/text/Text';
+import { useWindowScale } from '@/ui/theme';
 
 export interface ResultHeaderProps {
   title: string;

@@ -1,21 +1,21 @@
 import { useMemo, type ReactNode } from 'react';
-import { useStrings } from '../../../i18n/useStrings';
+import { useStrings } from '@/i18n/useStrings';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LottieAnimation } from '../../../ui/animations/animationPlayerProps';
-import { Button } from '../../../ui/buttons/Button';
-import { IconButton } from '../../../ui/buttons/IconButton';
-import { IconName } from '../../../ui/icons/iconName';
-import { ButtonBar } from '../../../ui/layout/ButtonBar';
-import { HorizontalRule } from '../../../ui/layout/HorizontalRule';
-import { ScreenContainer } from '../../../ui/layout/ScreenContainer';
-import { themeTokens, useWindowScale } from '../../../ui/theme';
+import type { LottieAnimation } from '@/ui/animations/animationPlayerProps';
+import { Button } from '@/ui/buttons/Button';
+import { IconButton } from '@/ui/buttons/IconButton';
+import { IconName } from '@/ui/icons/iconName';
+import { ButtonBar } from '@/ui/layout/ButtonBar';
+import { HorizontalRule } from '@/ui/layout/HorizontalRule';
+import { ScreenContainer } from '@/ui/layout/ScreenContainer';
+import { themeTokens, useWindowScale } from '@/ui/theme';
 import { ProgressBar } from './ProgressBar';
 import { PullDownTab } from './PullDownTab';
 import { ResultHeader } from './ResultHeader';
 import { SwipeDownArea } from './SwipeDownArea';
 import type { ResultFamily } from './resultFamilies';
-import { sensitiveScreenSafeAreaEdges } from '../../../ui/layout/sensitiveScreenSafeAreaEdges';
+import { sensitiveScreenSafeAreaEdges } from '@/ui/layout/sensitiveScreenSafeAreaEdges';
 
 export interface ResultActions {
   handlePressHome: () => void;

@@ -1,4 +1,4 @@
-import { animationSources } from '../../../ui/animations/animationSources';
+import { animationSources } from '@/ui/animations/animationSources';
 
 /** Each result screen plays its own outcome's animation once. */
 export const resultAnimations = {

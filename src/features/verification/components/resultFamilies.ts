@@ -1,4 +1,4 @@
-import { themeTokens } from '../../../ui/theme';
+import { themeTokens } from '@/ui/theme';
 
 /** The colours that tell an outcome at a glance. */
 export interface ResultFamily {

@@ -1,4 +1,4 @@
-import type { AppAsyncThunkAPI } from '../../../common/store/createAppAsyncThunk';
+import type { AppAsyncThunkAPI } from '@/common/store/createAppAsyncThunk';
 import type { TestStore } from './makeTestStore';
 
 /** Fakes only the clock: timers, ticks and sockets stay real so that HTTP servers keep working. */

@@ -1,12 +1,12 @@
-import type { NavigationService } from '../../../common/navigation/navigationService';
-import type { RouteName } from '../../../common/navigation/routeNames';
-import { defaultServices } from '../../../common/store/defaultServices';
-import { makeStore } from '../../../common/store/makeStore';
-import type { AppServices } from '../../../common/store/services';
-import type { AnalyticsEvent, AnalyticsEventPayload } from '../../analytics/analyticsEvent';
-import type { ReachabilityReport, ReachabilityService } from '../../issuerCaching/reachabilityService';
+import type { NavigationService } from '@/common/navigation/navigationService';
+import type { RouteName } from '@/common/navigation/routeNames';
+import { defaultServices } from '@/common/store/defaultServices';
+import { makeStore } from '@/common/store/makeStore';
+import type { AppServices } from '@/common/store/services';
+import type { AnalyticsEvent, AnalyticsEventPayload } from '@/features/analytics/analyticsEvent';
+import type { ReachabilityReport, ReachabilityService } from '@/features/issuerCaching/reachabilityService';
 
-import { createMemoryStorage } from '../../../common/store/testSupport/memoryPersistStorage';
+import { createMemoryStorage } from '@/common/store/testSupport/memoryPersistStorage';
 
 export { createMemoryStorage };
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { initI18n } from '../../../i18n/i18n';
-import { setReferenceWindow } from '../../../ui/testing/referenceWindow';
+import { initI18n } from '@/i18n/i18n';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { VersionUpdateScreen } from '../VersionUpdateScreen';
 
 describe('VersionUpdateScreen', () => {

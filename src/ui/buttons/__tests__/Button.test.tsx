@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setReferenceWindow } from '../../testing/referenceWindow';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 
-import { IconName } from '../../icons/iconName';
+import { IconName } from '@/ui/icons/iconName';
 import { Button } from '../Button';
 import { IconButton } from '../IconButton';
 

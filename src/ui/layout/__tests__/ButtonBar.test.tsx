@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { setReferenceWindow } from '../../testing/referenceWindow';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { ButtonBar } from '../ButtonBar';
 
 const bar = () => screen.getByTestId('bar').children[0] as unknown as { props: { style: object }; children: unknown[] };

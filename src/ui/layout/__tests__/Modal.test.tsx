@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { initI18n } from '../../../i18n/i18n';
+import { initI18n } from '@/i18n/i18n';
 import { Modal } from '../Modal';
 
 describe('Modal', () => {

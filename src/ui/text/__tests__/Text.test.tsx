@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setReferenceWindow } from '../../testing/referenceWindow';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 
 import { Text } from '../Text';
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { initI18n } from '../../../../i18n/i18n';
-import { createWindowScale } from '../../../../ui/theme';
-import { setReferenceWindow } from '../../../../ui/testing/referenceWindow';
+import { initI18n } from '@/i18n/i18n';
+import { createWindowScale } from '@/ui/theme';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { resultAnimations } from '../resultAnimations';
 import { ResultHeader } from '../ResultHeader';
 
