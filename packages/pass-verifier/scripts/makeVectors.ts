@@ -276,6 +276,35 @@ const structure: VectorFile = {
       fails('PayloadInvalid'),
     ),
     vector(
+      'map-key-bytes',
+      'The unprotected header has a byte-string key: map keys are integers or texts.',
+      buildPass({ unprotected: new Raw(rawMap([[Uint8Array.of(1), 1]])) }),
+      fails('PayloadInvalid'),
+    ),
+    vector(
+      'map-key-map',
+      'The claims have a map as a key (signed).',
+      payloadWith([...claimEntries(), [new Map([[1, DID]]), 1]]),
+      fails('PayloadInvalid'),
+    ),
+    vector(
+      'claims-float-key',
+      'iss sits under the float key 1.0 (float16 f93c00), not the integer 1 (signed).',
+      payloadWith([[new Raw(Uint8Array.of(0xf9, 0x3c, 0x00)), DID], ...claimEntries().filter(([key]) => key !== 1)]),
+      fails('PayloadInvalid'),
+    ),
+    vector(
+      'header-float-label',
+      'The protected header has alg under the float label 1.0 (signed).',
+      buildPass({
+        protectedBytes: rawMap([
+          [new Raw(Uint8Array.of(0xf9, 0x3c, 0x00)), -7],
+          [4, utf8Encode('key-1')],
+        ]),
+      }),
+      fails('PayloadInvalid'),
+    ),
+    vector(
       'too-deep',
       'Claims nested 33 levels deep (signed).',
       buildPass({
@@ -444,6 +473,29 @@ const algorithm: VectorFile = {
       fails('UnsupportedAlgorithm'),
     ),
     vector(
+      'alg-float',
+      'alg as the float -7.0 (float16 f9c700): alg is the integer -7.',
+      buildPass({
+        protectedBytes: rawMap([
+          [1, new Raw(Uint8Array.of(0xf9, 0xc7, 0x00))],
+          [4, utf8Encode('key-1')],
+        ]),
+      }),
+      fails('UnsupportedAlgorithm'),
+    ),
+    vector(
+      'crit-float',
+      'crit names the float 4.0 (float16 f94400), not the integer label 4.',
+      buildPass({
+        protectedBytes: rawMap([
+          [1, -7],
+          [2, new Raw(Uint8Array.of(0x81, 0xf9, 0x44, 0x00))],
+          [4, utf8Encode('key-1')],
+        ]),
+      }),
+      fails('PayloadInvalid'),
+    ),
+    vector(
       'alg-text',
       'alg as the text "ES256".',
       buildPass({ protectedMap: protectedHeader('key-1', 'ES256') }),
@@ -517,6 +569,19 @@ const issuer: VectorFile = {
       'iss differs from the trusted DID only in case.',
       buildPass({ claimsMap: claims([[1, 'did:web:Issuer.example']]) }),
       fails('IssuerNotTrusted'),
+    ),
+    ...[
+      ['iss-dot-segment', 'did:web:issuer.example:a:%2e%2e:b', 'a percent-encoded ".." path segment'],
+      ['iss-ipv4-number', 'did:web:2130706433', 'a host that URL parsers read as the IPv4 address 127.0.0.1'],
+      ['iss-ipv4-short', 'did:web:127.1', 'the short IPv4 form 127.1'],
+    ].map(([name, did, what]) =>
+      vector(
+        name,
+        `iss (trusted) has ${what}: its document URL is not requested as written, so it is no usable did:web.`,
+        buildPass({ claimsMap: claims([[1, did]]) }),
+        fails('IssuerPublicKeyInvalid'),
+        { trustedIssuers: [did], cached: {} },
+      ),
     ),
     vector('trusted-empty', 'The trusted list is empty.', GOOD, fails('IssuerNotTrusted'), { trustedIssuers: [] }),
     vector('trusted-absent', 'No trusted list is given.', GOOD, fails('IssuerNotTrusted'), {

@@ -5,13 +5,24 @@ import { concatByteList, utf8Decode, utf8Encode } from './bytes';
  * definite lengths only, minimally encoded arguments, declared lengths no longer than the bytes
  * that remain, at most MAX_CBOR_DEPTH levels of nesting, no equal map keys, no tags (callers
  * strip the leading ones), no undefined, no other simple values, finite floats, integers within
- * ±2^53, and valid UTF-8 text. Work and memory are bounded by the input length.
+ * ±2^53, valid UTF-8 text, and map keys that are integers or texts. Work and memory are linear in
+ * the input length.
  */
 
 /** Deepest nesting of arrays and maps accepted in one encoded item. */
 export const MAX_CBOR_DEPTH = 32;
 
 export class CborError extends Error {}
+
+/** A float, kept apart from integers where a format needs integers (decodeStrict's `floats`). */
+export class CborFloat {
+  constructor(readonly value: number) {}
+}
+
+export interface DecodeOptions {
+  /** "number" (default) gives floats as numbers; "wrapped" as CborFloat, so 1.0 is not 1. */
+  floats?: 'number' | 'wrapped';
+}
 
 function fail(message: string): never {
   throw new CborError(message);
@@ -21,7 +32,10 @@ const MINIMUM_FOR_INFO = [24, 0x100, 0x10000, 0x100000000];
 
 class Reader {
   offset = 0;
-  constructor(readonly bytes: Uint8Array) {}
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly wrapFloats = false,
+  ) {}
 
   get remaining(): number {
     return this.bytes.length - this.offset;
@@ -80,7 +94,10 @@ function readItem(reader: Reader, depth: number): unknown {
     if (info === 20) return false;
     if (info === 21) return true;
     if (info === 22) return null;
-    if (info >= 25 && info <= 27) return readFloat(reader, info);
+    if (info >= 25 && info <= 27) {
+      const value = readFloat(reader, info);
+      return reader.wrapFloats ? new CborFloat(value) : value;
+    }
     return fail('unsupported simple value');
   }
   const argument = reader.argument(info);
@@ -110,18 +127,13 @@ function readItem(reader: Reader, depth: number): unknown {
       if (depth > MAX_CBOR_DEPTH) fail('nested too deeply');
       if (argument * 2 > reader.remaining) fail('length beyond the data');
       const map = new Map<unknown, unknown>();
-      // Keys are minimally encoded, so equal keys have equal bytes; numbers and texts are also
-      // compared by value (1 and 1.0 count as the same key).
-      const seen = new Set<string>();
       for (let i = 0; i < argument; i++) {
-        const start = reader.offset;
+        // Keys in this format are integers or texts, which a Map compares by value: duplicates
+        // are found without re-encoding, in time and memory linear in the input.
+        const keyMajor = reader.remaining > 0 ? reader.bytes[reader.offset] >> 5 : 0;
+        if (keyMajor !== 0 && keyMajor !== 1 && keyMajor !== 3) fail('map key is not an integer or text');
         const key = readItem(reader, depth + 1);
-        let encoded = '';
-        for (let k = start; k < reader.offset; k++) encoded += String.fromCharCode(reader.bytes[k]);
-        if (seen.has(encoded) || ((typeof key === 'number' || typeof key === 'string') && map.has(key))) {
-          fail('duplicate map key');
-        }
-        seen.add(encoded);
+        if (map.has(key)) fail('duplicate map key');
         map.set(key, readItem(reader, depth + 1));
       }
       return map;
@@ -132,8 +144,8 @@ function readItem(reader: Reader, depth: number): unknown {
 }
 
 /** Decodes exactly one strict CBOR item filling all of `bytes`; maps become `Map`s. */
-export function decodeStrict(bytes: Uint8Array): unknown {
-  const reader = new Reader(bytes);
+export function decodeStrict(bytes: Uint8Array, options: DecodeOptions = {}): unknown {
+  const reader = new Reader(bytes, options.floats === 'wrapped');
   const value = readItem(reader, 1);
   if (reader.offset !== bytes.length) fail('trailing bytes');
   return value;

@@ -1,5 +1,5 @@
 import { utf8Decode } from './bytes';
-import { CborError, decodeStrict, readLeadingTags } from './cbor';
+import { CborError, decodeStrict, readLeadingTags, type DecodeOptions } from './cbor';
 import type { VerifiableCredential } from './types';
 import { VerifyFailureReasonType } from './types';
 
@@ -38,9 +38,9 @@ function malformed(message: string): never {
   throw new Malformed(message);
 }
 
-function decodeInner(bytes: Uint8Array, what: string): unknown {
+function decodeInner(bytes: Uint8Array, what: string, options?: DecodeOptions): unknown {
   try {
-    return decodeStrict(bytes);
+    return decodeStrict(bytes, options);
   } catch (error) {
     if (error instanceof CborError) malformed(`The ${what} is not one well-formed CBOR item.`);
     throw error;
@@ -86,7 +86,9 @@ function decodeStructure(bytes: Uint8Array): DecodedPass & { alg: unknown; algUn
   if (!isBytes(payloadBytes)) malformed('The pass has no embedded payload.');
   if (!isBytes(signature)) malformed('The signature is not a byte string.');
 
-  const protectedHeader = protectedBytes.length === 0 ? new Map() : decodeInner(protectedBytes, 'protected header');
+  // Floats stay apart from integers here, so that an alg of -7.0 or a crit entry of 4.0 is refused.
+  const protectedHeader =
+    protectedBytes.length === 0 ? new Map() : decodeInner(protectedBytes, 'protected header', { floats: 'wrapped' });
   if (!(protectedHeader instanceof Map)) malformed('The protected header is not a map.');
   for (const label of protectedHeader.keys()) {
     if (unprotected.has(label)) malformed('A header parameter is in both headers.');

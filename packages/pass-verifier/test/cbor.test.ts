@@ -1,4 +1,4 @@
-import { CborError, decodeStrict, encodeCbor, readLeadingTags } from '../src/cbor';
+import { CborError, CborFloat, decodeStrict, encodeCbor, readLeadingTags } from '../src/cbor';
 
 const bytes = (hex: string) => Uint8Array.from(Buffer.from(hex.replace(/\s/g, ''), 'hex'));
 
@@ -60,6 +60,29 @@ describe('strict CBOR decoding', () => {
     ['ff', 'a lone break'],
   ])('refuses %s (%s)', (hex) => {
     expect(() => decodeStrict(bytes(hex))).toThrow(CborError);
+  });
+
+  // Keys as maps nested 31 deep around a 100 KB byte string: once accepted after re-encoding each
+  // key at every level (quadratic work), now refused at the first key.
+  const nestedKeys = (() => {
+    let item = Buffer.concat([Buffer.from('5a000186a0', 'hex'), Buffer.alloc(100_000)]);
+    for (let level = 0; level < 31; level++) item = Buffer.concat([Buffer.of(0xa1), item, Buffer.of(0x00)]);
+    return item.toString('hex');
+  })();
+  it.each([
+    ['a byte string', 'a1410100'],
+    ['a float (1.0)', 'a1f93c0000'],
+    ['false', 'a1f400'],
+    ['null', 'a1f600'],
+    ['an array', 'a18000'],
+    ['a map', 'a1a1000000'],
+    ['maps nested 31 deep around a large byte string', nestedKeys],
+  ])('refuses a map key that is %s', (_label, hex) => {
+    expect(() => decodeStrict(bytes(hex))).toThrow(new CborError('map key is not an integer or text'));
+  });
+
+  it('keeps floats apart from integers when asked to', () => {
+    expect(decodeStrict(bytes('82f9c70026'), { floats: 'wrapped' })).toEqual([new CborFloat(-7), -7]);
   });
 
   it('accepts 32 levels of nesting and refuses 33', () => {

@@ -85,6 +85,16 @@ describe('issuer toolkit', () => {
     ['a zero secret', () => generateIssuerKeyPair({ secretKey: new Uint8Array(32) })],
     ['a kid with a "#"', () => generateIssuerKeyPair({ kid: 'a#b' })],
     ['a DID that is not did:web', () => createDidDocument('did:key:z6Mk', [])],
+    ['a DID whose URL a URL parser rewrites', () => createDidDocument('did:web:issuer.example:%2e%2e:x', [])],
+    [
+      'an issuer whose host is an IPv4 number',
+      () =>
+        issuePass({
+          did: 'did:web:2130706433',
+          key: generateIssuerKeyPair(),
+          claims: { exp: 2e9, credentialSubject: { givenName: 'A', dob: 'x' } },
+        }),
+    ],
     [
       'an issuer that is not did:web',
       () =>
