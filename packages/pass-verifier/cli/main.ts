@@ -1,9 +1,14 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 import { decodeQrText, getDefaultIssuerResolver, parseDidWeb, verify } from '../src';
+import { CLAIM_CTI, CLAIM_ISS, decodePass } from '../src/pass';
+import { revocationListProblem } from '../src/revocationList';
 import {
   createDidDocument,
+  createRevocationList,
+  revokePass,
+  type RevocationList,
   generateIssuerKeyPair,
   issuePass,
   issuerKeyPairFromPrivateJwk,
@@ -17,8 +22,9 @@ export const EXIT = { ok: 0, invalid: 1, cannotValidate: 2, usage: 64 } as const
 const USAGE = `Usage:
   pass-verifier keygen [--kid <kid>] [--out <key.json>]
       Makes a P-256 issuer key; prints (or writes) it as JSON. Keep the file secret.
-  pass-verifier did <did:web:...> <key.json>... [--out <did.json>]
-      Prints the DID document that publishes the keys' public halves.
+  pass-verifier did <did:web:...> <key.json>... [--revocations <URL>] [--out <did.json>]
+      Prints the DID document that publishes the keys' public halves (and, with --revocations,
+      where the revocation list is: on the DID's own host and port).
   pass-verifier issue --key <key.json> --did <did:web:...> --given <name> [--family <name>]
                       --dob <text> --exp <time> [--nbf <time>] [--cwt] [--png <file.png>]
       Signs a pass and prints its QR text. A time is NumericDate seconds, an ISO date or
@@ -26,7 +32,10 @@ const USAGE = `Usage:
   pass-verifier verify "<QR text>"|- --trust <did> [--trust <did>...] [--allow-http <host[:port]>...]
                        [--timeout <ms>] [--now <time>] [--no-expiry] [--no-not-before]
       Checks a pass (- reads the QR text from standard input) and prints the outcome.
-      Exit code 0 valid, 1 not valid, 2 could not be checked (network), 64 bad usage.`;
+      Exit code 0 valid, 1 not valid, 2 could not be checked (network), 64 bad usage.
+  pass-verifier revoke --list <revocations.json> [--did <did:web:...>] "<QR text>"|<cti hex>
+      Adds a pass to the issuer's revocation list (creating the file; --did is needed then when
+      the pass is given by its cti), and moves its update time to now. A pass is listed once.`;
 
 class UsageError extends Error {}
 
@@ -91,11 +100,24 @@ async function keygen(args: string[]): Promise<number> {
 }
 
 async function did(args: string[]): Promise<number> {
-  const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { out: { type: 'string' } } });
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { out: { type: 'string' }, revocations: { type: 'string' } },
+  });
   const [issuer, ...keyFiles] = positionals;
   requireDid(issuer);
   if (keyFiles.length === 0) throw new UsageError('Name at least one key file.');
-  const document = createDidDocument(issuer, keyFiles.map(readKey));
+  const keys = keyFiles.map(readKey);
+  let document;
+  try {
+    document = createDidDocument(issuer, keys, { revocationListUrl: values.revocations });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (values.revocations?.startsWith('http:')) {
+    process.stderr.write('Note: a list over plain http is read only by verifiers that allow http for this host.\n');
+  }
   output(JSON.stringify(document, null, 2), values.out);
   return EXIT.ok;
 }
@@ -202,7 +224,73 @@ async function verifyCommand(args: string[]): Promise<number> {
   return EXIT.ok;
 }
 
-const COMMANDS: Record<string, (args: string[]) => Promise<number>> = { keygen, did, issue, verify: verifyCommand };
+/** The issuer and cti of the pass named on the command line: its QR text, or its cti in hex. */
+function passToRevoke(text: string): { issuer?: string; cti: Uint8Array } {
+  if (/^[0-9a-f]+$/i.test(text)) {
+    if (text.length % 2 !== 0) throw new UsageError('A cti in hex has an even number of digits.');
+    return { cti: Uint8Array.from(Buffer.from(text, 'hex')) };
+  }
+  const bytes = decodeQrText(text);
+  const decoded = bytes && decodePass(bytes);
+  if (!decoded || !decoded.ok) throw new UsageError('Give the QR text of a pass (QOVA:/1/…) or its cti in hex.');
+  const cti = decoded.pass.claims.get(CLAIM_CTI);
+  const issuer = decoded.pass.claims.get(CLAIM_ISS);
+  if (!(cti instanceof Uint8Array)) throw new UsageError('This pass has no cti: it cannot be revoked.');
+  return { issuer: typeof issuer === 'string' ? issuer : undefined, cti };
+}
+
+async function revoke(args: string[]): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { list: { type: 'string' }, did: { type: 'string' } },
+  });
+  if (!values.list) throw new UsageError('--list <revocations.json> is needed.');
+  if (positionals.length !== 1) throw new UsageError('Give one QR text or one cti in hex.');
+  const pass = passToRevoke(positionals[0]);
+  const file = values.list;
+  let list: RevocationList;
+  if (existsSync(file)) {
+    const stored = readJson(file);
+    const problem = revocationListProblem(stored);
+    if (problem) throw new UsageError(`${file}: ${problem}`);
+    list = stored as RevocationList;
+  } else {
+    const issuer = values.did ?? pass.issuer;
+    if (!issuer) throw new UsageError(`${file} does not exist: name its issuer with --did.`);
+    list = createRevocationList(requireDid(issuer));
+  }
+  for (const named of [values.did, pass.issuer]) {
+    if (named !== undefined && named !== list.issuer) {
+      throw new UsageError(`${file} is the list of ${list.issuer}, not of ${named}.`);
+    }
+  }
+  let outcome;
+  try {
+    outcome = revokePass(list, pass.cti);
+  } catch (error) {
+    throw new UsageError(`${file}: ${(error as Error).message}`);
+  }
+  const entries = outcome.list.revoked.length;
+  if (!outcome.added) {
+    process.stderr.write(`The pass is already on ${file} (${entries} entries); nothing changed.\n`);
+    return EXIT.ok;
+  }
+  // Written beside the list and renamed over it, so a reader never sees half a list.
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, JSON.stringify(outcome.list) + '\n');
+  renameSync(temporary, file);
+  process.stderr.write(`Added the pass to ${file} (${entries} ${entries === 1 ? 'entry' : 'entries'}). Publish it again.\n`);
+  return EXIT.ok;
+}
+
+const COMMANDS: Record<string, (args: string[]) => Promise<number>> = {
+  keygen,
+  did,
+  issue,
+  verify: verifyCommand,
+  revoke,
+};
 
 export async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;

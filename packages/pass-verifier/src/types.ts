@@ -16,6 +16,8 @@ export enum VerifyFailureReasonType {
   SignatureInvalid = 'SignatureInvalid',
   Expired = 'Expired',
   NotActive = 'NotActive',
+  /** Signature and times are good, but the issuer has withdrawn the pass (its `cti` is listed). */
+  Revoked = 'Revoked',
 }
 
 /** Why an issuer resolver could not give a key for a pass. */
@@ -94,6 +96,11 @@ export interface ResolvedIssuerKey {
   /** The verification method id, `<did>#<kid>`. */
   id: string;
   publicKeyJwk: P256PublicJwk;
+  /**
+   * Whether the issuer's revocation list holds the pass of this `cti`. Absent when the resolver
+   * has no list for the issuer: no pass of it counts as revoked.
+   */
+  isRevoked?: (cti: Uint8Array) => boolean;
 }
 
 export interface IssuerResolverError {
@@ -164,7 +171,15 @@ export interface DidDocument {
   id: string;
   verificationMethod: DidVerificationMethod[];
   assertionMethod: (string | DidVerificationMethod)[];
+  service?: DidService[];
   [field: string]: unknown;
+}
+
+/** A service a DID document names; the verifier reads only the revocation list's. */
+export interface DidService {
+  id: string;
+  type: string;
+  serviceEndpoint: string;
 }
 
 export interface DidVerificationMethod {

@@ -81,13 +81,19 @@ async function check(options: VerifyOptions): Promise<VerifyResult> {
     return notVerified(VerifyFailureReasonType.NotActive, 'The pass is not valid yet.');
   }
 
-  // 7: valid.
+  // 7: withdrawn by the issuer; only after the signature and the times, so a forged or expired
+  // pass reads as such. A pass without a cti cannot be listed.
+  const cti = pass.claims.get(CLAIM_CTI);
+  if (cti instanceof Uint8Array && resolved.value.isRevoked?.(cti)) {
+    return notVerified(VerifyFailureReasonType.Revoked, 'The issuer has withdrawn the pass.');
+  }
+
+  // 8: valid.
   const claims: Claims = { iss, vc: pass.vc };
   if (exp !== undefined) claims.exp = exp;
   if (nbf !== undefined) claims.nbf = nbf;
   const iat = pass.claims.get(CLAIM_IAT);
   if (typeof iat === 'number') claims.iat = iat;
-  const cti = pass.claims.get(CLAIM_CTI);
   if (cti instanceof Uint8Array) claims.cti = cti;
   return { success: true, value: { verified: true, payload: claims } };
 }

@@ -24,11 +24,13 @@ let server: Server;
 let did: string;
 let host: string;
 let documentText = '';
+let listText = '';
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pass-verifier-cli-'));
   server = createServer((request, response) => {
     if (request.url === '/.well-known/did.json' && documentText) response.writeHead(200).end(documentText);
+    else if (request.url === '/revocations.json' && listText) response.writeHead(200).end(listText);
     else response.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -92,7 +94,39 @@ describe('pass-verifier CLI', () => {
     expect(httpsOnly).toMatchObject({ code: 2, stdout: expect.stringContaining('NetworkError') });
   }, 120_000);
 
+  it('revokes a pass into a list that the document names, once, and verify then refuses it', async () => {
+    const key = join(dir, 'revoking-key.json');
+    const list = join(dir, 'revocations.json');
+    expect((await cli(['keygen', '--kid', 'key-r', '--out', key])).code).toBe(0);
+    const issueOne = () =>
+      cli(['issue', '--key', key, '--did', did, '--given', 'Ada', '--dob', '1815-12-10', '--exp', '+1d']);
+    const [kept, withdrawn] = await Promise.all([issueOne(), issueOne()]);
+    const documentRun = await cli(['did', did, key, '--revocations', `http://${host}/revocations.json`]);
+    expect(documentRun.code).toBe(0);
+    documentText = documentRun.stdout;
+
+    const revoked = await cli(['revoke', '--list', list, withdrawn.stdout.trim()]);
+    expect(revoked).toMatchObject({ code: 0, stderr: expect.stringContaining('1 entry') });
+    listText = readFileSync(list, 'utf8');
+    expect(JSON.parse(listText)).toEqual({ issuer: did, updated: expect.any(Number), revoked: [expect.any(String)] });
+    const again = await cli(['revoke', '--list', list, withdrawn.stdout.trim()]);
+    expect(again).toMatchObject({ code: 0, stderr: expect.stringContaining('already') });
+    expect(readFileSync(list, 'utf8')).toBe(listText);
+
+    const [refused, accepted, foreign] = await Promise.all([
+      cli(['verify', withdrawn.stdout.trim(), '--trust', did, '--allow-http', host]),
+      cli(['verify', kept.stdout.trim(), '--trust', did, '--allow-http', host]),
+      cli(['revoke', '--list', list, '--did', 'did:web:other.example', '00ff']),
+    ]);
+    expect(refused).toMatchObject({ code: 1, stdout: expect.stringContaining('Invalid (Revoked)') });
+    expect(accepted).toMatchObject({ code: 0, stdout: expect.stringMatching(/^Valid\n/) });
+    expect(foreign).toMatchObject({ code: 64, stderr: expect.stringContaining('not of did:web:other.example') });
+  }, 120_000);
+
   it.each([
+    [['revoke', '--list', 'nowhere/revocations.json', '00ff'], 'a new list without its issuer'],
+    [['revoke', '--list', 'nowhere/revocations.json', '0ff'], 'an odd number of hex digits'],
+    [['revoke', '--list', 'nowhere/revocations.json', 'QOVA:/1/AAAA'], 'a QR text that is no pass'],
     [['verify', 'QOVA:/1/AAAA'], 'no trusted issuer'],
     [['issue', '--did', 'did:web:issuer.example'], 'no key'],
     [['did', 'https://issuer.example', 'key.json'], 'not a did:web'],

@@ -6,11 +6,23 @@ import { concatBytes, decodeBase64Url, encodeBase64Url, utf8Encode } from '../by
 import { parseDidWeb } from '../didWeb';
 import { CLAIM_CTI, CLAIM_EXP, CLAIM_IAT, CLAIM_ISS, CLAIM_NBF, CLAIM_VC, ES256, sigStructure } from '../pass';
 import { encodeQrText } from '../qrText';
+import {
+  MAX_REVOCATION_ENTRIES,
+  MAX_REVOCATION_LIST_BYTES,
+  REVOCATION_SERVICE_FRAGMENT,
+  REVOCATION_SERVICE_TYPE,
+  revocationEntry,
+  revocationListProblem,
+  revocationListUrl,
+  type RevocationList,
+} from '../revocationList';
 import type { DidDocument, P256PublicJwk } from '../types';
 
 export type { DidDocument, DidVerificationMethod, P256PublicJwk } from '../types';
 export { encodeQrText, decodeQrText, QR_PREFIX } from '../qrText';
 export { didWebDocumentUrl } from '../didWeb';
+export { revocationEntry, MAX_REVOCATION_ENTRIES, MAX_REVOCATION_LIST_BYTES } from '../revocationList';
+export type { RevocationList } from '../revocationList';
 
 /** A P-256 private key as a JWK; `d` is the secret scalar. Keep it secret. */
 export interface P256PrivateJwk extends P256PublicJwk {
@@ -117,8 +129,20 @@ export function issuerKeyPairFromPrivateJwk(privateJwk: P256PrivateJwk, kid?: st
   return pair;
 }
 
+export interface CreateDidDocumentOptions {
+  /**
+   * Where the issuer publishes its revocation list: on the DID's own host and port, over https
+   * (plain http is read only by verifiers that allow it for this host).
+   */
+  revocationListUrl?: string;
+}
+
 /** The did:web document that publishes `keys` as the issuer's pass-signing keys. */
-export function createDidDocument(did: string, keys: Array<Pick<IssuerKeyPair, 'kid' | 'publicJwk'>>): DidDocument {
+export function createDidDocument(
+  did: string,
+  keys: Array<Pick<IssuerKeyPair, 'kid' | 'publicJwk'>>,
+  options: CreateDidDocumentOptions = {},
+): DidDocument {
   if (!parseDidWeb(did)) throw new Error('Not a well-formed did:web identifier.');
   const methods = keys.map(({ kid, publicJwk }) => ({
     id: `${did}#${kid}`,
@@ -127,12 +151,61 @@ export function createDidDocument(did: string, keys: Array<Pick<IssuerKeyPair, '
     // Only the public members, whatever the caller passed.
     publicKeyJwk: { kty: 'EC' as const, crv: 'P-256' as const, x: publicJwk.x, y: publicJwk.y },
   }));
-  return {
+  const document: DidDocument = {
     '@context': DID_CONTEXTS,
     id: did,
     verificationMethod: methods,
     assertionMethod: methods.map((method) => method.id),
   };
+  if (options.revocationListUrl !== undefined) {
+    const service = {
+      id: `${did}#${REVOCATION_SERVICE_FRAGMENT}`,
+      type: REVOCATION_SERVICE_TYPE,
+      serviceEndpoint: options.revocationListUrl,
+    };
+    // Verifiers ignore a list anywhere but on the DID's host and port: refuse to publish one there.
+    if (!revocationListUrl({ service: [service] }, did, true)) {
+      throw new Error("The revocation list must be an http(s) URL on the DID's own host and port.");
+    }
+    document.service = [service];
+  }
+  return document;
+}
+
+/** An empty revocation list of `did`, updated `now` (NumericDate seconds, default the clock). */
+export function createRevocationList(did: string, now: number = Math.floor(Date.now() / 1000)): RevocationList {
+  if (!parseDidWeb(did)) throw new Error('Not a well-formed did:web identifier.');
+  return { issuer: did, updated: now, revoked: [] };
+}
+
+export interface RevokeOutcome {
+  list: RevocationList;
+  /** False when the pass was already on the list (the list is then returned unchanged). */
+  added: boolean;
+}
+
+/**
+ * `list` with the pass of `cti` added and `updated` moved to `now` (never backwards). A pass
+ * already on the list is not added twice. Throws when `list` is not a usable list or the result
+ * would break the limits (entries, or bytes as JSON).
+ */
+export function revokePass(
+  list: RevocationList,
+  cti: Uint8Array,
+  now: number = Math.floor(Date.now() / 1000),
+): RevokeOutcome {
+  const problem = revocationListProblem(list);
+  if (problem) throw new Error(problem);
+  const entry = revocationEntry(cti);
+  if (list.revoked.includes(entry)) return { list, added: false };
+  if (list.revoked.length >= MAX_REVOCATION_ENTRIES) {
+    throw new Error(`The revocation list is full: it may hold ${MAX_REVOCATION_ENTRIES} entries.`);
+  }
+  const next: RevocationList = { issuer: list.issuer, updated: Math.max(list.updated, now), revoked: [...list.revoked, entry] };
+  if (utf8Encode(JSON.stringify(next)).length > MAX_REVOCATION_LIST_BYTES) {
+    throw new Error(`The revocation list would be larger than ${MAX_REVOCATION_LIST_BYTES} bytes.`);
+  }
+  return { list: next, added: true };
 }
 
 /** The protected header bytes: {1: alg, 4: kid}. */

@@ -1,0 +1,65 @@
+import { isDocumentFor } from './didDocument';
+import {
+  isRevocationList,
+  revocationEntry,
+  revocationListUrl,
+  revocationSetFor,
+  type RevocationList,
+} from './revocationList';
+import type { ResolvedIssuerKey } from './types';
+
+/**
+ * What the resolver keeps in the cache for one issuer: its document and, when it publishes one,
+ * the last good revocation list. Plain JSON, so it survives being persisted.
+ */
+export interface IssuerCacheEntry {
+  document: Record<string, unknown>;
+  revocationList?: RevocationList;
+}
+
+/**
+ * The entry a cached value holds for `did`, or undefined when it holds none. Caches written before
+ * revocation lists existed hold the bare document: it reads as an entry without a list.
+ */
+export function readIssuerEntry(value: unknown, did: string): IssuerCacheEntry | undefined {
+  if (isDocumentFor(value, did)) return { document: value };
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { document, revocationList } = value as Partial<IssuerCacheEntry>;
+  if (!isDocumentFor(document, did)) return undefined;
+  return revocationList === undefined ? { document } : { document, revocationList };
+}
+
+/** The lookup a resolved key carries for the entry's list; undefined without a usable list. */
+export function revocationCheck(
+  entry: IssuerCacheEntry | undefined,
+  did: string,
+): ResolvedIssuerKey['isRevoked'] | undefined {
+  const set = entry?.revocationList === undefined ? undefined : revocationSetFor(entry.revocationList, did);
+  return set && ((cti: Uint8Array) => set.has(revocationEntry(cti)));
+}
+
+/** Fetches a revocation list's JSON; any failure is undefined (the caller keeps what it had). */
+export type FetchRevocationJson = (url: string) => Promise<unknown>;
+
+/**
+ * The entry to store for a freshly fetched `document`: with the list it names, fetched now; with
+ * the previous entry's list when this fetch fails or brings an older list than the one held; and
+ * without a list when the document names none (or none on its own host).
+ */
+export async function makeIssuerEntry(
+  document: Record<string, unknown>,
+  did: string,
+  previous: IssuerCacheEntry | undefined,
+  allowHttp: boolean,
+  fetchJson: FetchRevocationJson,
+): Promise<IssuerCacheEntry> {
+  const url = revocationListUrl(document, did, allowHttp);
+  if (!url) return { document };
+  const held = previous?.revocationList;
+  const kept = held !== undefined && revocationSetFor(held, did) ? held : undefined;
+  const fetched = await fetchJson(url);
+  const usable = isRevocationList(fetched) && fetched.issuer === did ? fetched : undefined;
+  // An older list than the one held (a stale copy served by a cache) does not replace it.
+  const list = usable && (!kept || usable.updated >= kept.updated) ? usable : kept;
+  return list ? { document, revocationList: list } : { document };
+}
