@@ -38,13 +38,13 @@ beforeAll(async () => {
 afterAll(() => demo?.close());
 
 describe('the demo pages', () => {
-  it('lists the eight samples, each with its QR drawing, caption, expected outcome and QR text', async () => {
+  it('lists the nine samples, each with its QR drawing, caption, expected outcome and QR text', async () => {
     const response = await fetch(`${base}/samples`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await response.text();
     const samples = await fetchSamples(demo);
-    expect(samples).toHaveLength(8);
+    expect(samples).toHaveLength(9);
     for (const sample of samples) {
       const card = html.slice(
         html.indexOf(`<article class="card" id="${sample.id}"`),
@@ -207,7 +207,7 @@ describe('the web app scanning the samples with the fake camera', () => {
     await session.page.goto(`${base}/analytics`);
     const events = demo.analytics.received().events.map((event) => event.eventType);
     expect(events).toEqual(expect.arrayContaining(['firstUse', 'scanValid', 'scanInvalid']));
-    expect(events.filter((type) => type.startsWith('scan'))).toHaveLength(8);
+    expect(events.filter((type) => type.startsWith('scan'))).toHaveLength(9);
     const text = await session.page.locator('body').innerText();
     expect(text).toMatch(/scanInvalid[\s\S]*scanValid[\s\S]*firstUse/);
     for (const secret of ['Imogen', 'Ashdown', 'Teodor', '1991-04-17', 'QOVA:']) expect(text).not.toContain(secret);

@@ -9,7 +9,14 @@ import {
   readAppVersion,
   type VersionProviderRoute,
 } from '../version-provider/createVersionProviderRoute';
-import { createDemoIssuer, DID_DOCUMENT_PATH, loadOrCreateDemoKey, type DemoIssuer } from './demoIssuer';
+import {
+  createDemoIssuer,
+  DID_DOCUMENT_PATH,
+  loadOrCreateDemoKey,
+  REVOCATION_LIST_PATH,
+  type DemoIssuer,
+} from './demoIssuer';
+import { REVOKED_SAMPLE_CTI } from './samplePasses';
 import { createSamplesRoute } from './samplesRoute';
 
 export interface DemoServerOptions {
@@ -31,6 +38,7 @@ export interface DemoAddresses {
   samples: string;
   analytics: string;
   didDocument: string;
+  revocationList: string;
   version: string;
 }
 
@@ -101,9 +109,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     samples: `${base}/samples`,
     analytics: `${base}/analytics`,
     didDocument: `http://localhost:${port}${DID_DOCUMENT_PATH}`,
+    revocationList: `http://localhost:${port}${REVOCATION_LIST_PATH}`,
     version: `${base}/version.json`,
   };
-  const issuer = createDemoIssuer({ port, key });
+  const issuer = createDemoIssuer({ port, key, revoked: [REVOKED_SAMPLE_CTI] });
   const appVersion = readAppVersion(join(options.projectRoot, 'app.json'));
   const versionProvider = createVersionProviderRoute({
     version: options.requireUpdate ? nextMajorVersion(appVersion) : appVersion,
@@ -115,6 +124,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       app: '/',
       analytics: '/analytics',
       didDocument: DID_DOCUMENT_PATH,
+      revocationList: REVOCATION_LIST_PATH,
       version: '/version.json',
     }),
     (request, response) => versionProvider.handle(request, response),

@@ -4,16 +4,20 @@ import { join } from 'node:path';
 
 import {
   createDidDocument,
+  createRevocationList,
   generateIssuerKeyPair,
   issuerKeyPairFromPrivateJwk,
+  revokePass,
   type DidDocument,
   type IssuerKeyPair,
   type P256PrivateJwk,
+  type RevocationList,
 } from '@tavrin/pass-verifier/issuer';
 
 import type { RouteHandler } from '../server/createServer';
 
 export const DID_DOCUMENT_PATH = '/.well-known/did.json';
+export const REVOCATION_LIST_PATH = '/revocations.json';
 const KEY_FILE = 'issuer-key.json';
 
 /** The demo issuer's did:web identifier: its document is served by the demo server itself. */
@@ -66,6 +70,10 @@ export interface DemoIssuer {
   did: string;
   key: IssuerKeyPair;
   document: DidDocument;
+  /** The revocation list as served now. */
+  revocationList(): RevocationList;
+  /** Withdraws the pass of `cti`: the list served from now on holds it. */
+  revoke(cti: Uint8Array): void;
   route: RouteHandler;
 }
 
@@ -81,17 +89,26 @@ function answer(response: ServerResponse, status: number, headers: Record<string
 }
 
 /**
- * The demo issuer: its DID document at /.well-known/did.json, with a CORS answer for the app's
- * origins (the web app fetches it from the page, and another origin must be allowed explicitly).
+ * The demo issuer: its DID document at /.well-known/did.json and its revocation list (holding the
+ * passes of `revoked`) at /revocations.json, each with a CORS answer for the app's origins (the web
+ * app fetches them from the page, and another origin must be allowed explicitly).
  */
-export function createDemoIssuer(options: { port: number; key: IssuerKeyPair }): DemoIssuer {
+export function createDemoIssuer(options: { port: number; key: IssuerKeyPair; revoked?: Uint8Array[] }): DemoIssuer {
   const did = demoIssuerDid(options.port);
-  const document = createDidDocument(did, [options.key]);
-  const body = JSON.stringify(document, null, 2);
+  const document = createDidDocument(did, [options.key], {
+    revocationListUrl: `http://localhost:${options.port}${REVOCATION_LIST_PATH}`,
+  });
+  const documentBody = JSON.stringify(document, null, 2);
+  let list = createRevocationList(did);
+  const revoke = (cti: Uint8Array) => {
+    list = revokePass(list, cti).list;
+  };
+  for (const cti of options.revoked ?? []) revoke(cti);
   const allowedOrigins = demoAppOrigins(options.port);
 
   const route: RouteHandler = (request, response, url) => {
-    if (url.pathname !== DID_DOCUMENT_PATH) return false;
+    const isDocument = url.pathname === DID_DOCUMENT_PATH;
+    if (!isDocument && url.pathname !== REVOCATION_LIST_PATH) return false;
     const cors = corsHeaders(request, allowedOrigins);
     if (request.method === 'OPTIONS') {
       const allowed = Object.keys(cors).length > 0;
@@ -110,9 +127,10 @@ export function createDemoIssuer(options: { port: number; key: IssuerKeyPair }):
       );
       return true;
     }
+    const body = isDocument ? documentBody : JSON.stringify(list, null, 2);
     const headers = {
       ...cors,
-      'Content-Type': 'application/did+json',
+      'Content-Type': isDocument ? 'application/did+json' : 'application/json',
       'Cache-Control': 'no-cache',
       'Content-Length': String(Buffer.byteLength(body)),
     };
@@ -121,5 +139,5 @@ export function createDemoIssuer(options: { port: number; key: IssuerKeyPair }):
     return true;
   };
 
-  return { did, key: options.key, document, route };
+  return { did, key: options.key, document, revocationList: () => list, revoke, route };
 }

@@ -47,11 +47,13 @@ function printAddresses(demo: DemoServer, requireUpdate: boolean): void {
     `  App                ${addresses.app}`,
     '                     the web app; it trusts the demo issuer below',
     `  Sample passes      ${addresses.samples}`,
-    '                     eight QR codes, one per outcome, to show to the camera',
+    '                     nine QR codes, one per outcome, to show to the camera',
     `  Analytics          ${addresses.analytics}`,
     '                     the events and device registrations the app reported, newest first',
     `  Issuer did.json    ${addresses.didDocument}`,
     `                     the public document of ${issuer.did}`,
+    `  Revocation list    ${addresses.revocationList}`,
+    '                     the passes the demo issuer has withdrawn (the "revoked" sample)',
     `  Version provider   ${addresses.version}`,
     requireUpdate
       ? `                     reports ${demo.versionProvider.version()}: the app asks for an update (--require-update)`

@@ -8,6 +8,7 @@ export interface SamplesPageLinks {
   app: string;
   analytics: string;
   didDocument: string;
+  revocationList: string;
   version: string;
 }
 
@@ -40,6 +41,11 @@ function card(sample: RenderedSample, index: number): string {
     <span class="copied" role="status" aria-live="polite"></span>
   </div>
 </article>`;
+}
+
+function revokedNames(samples: readonly RenderedSample[]): string {
+  const revoked = samples.filter((sample) => sample.id === 'revoked');
+  return revoked.map((sample) => `the sample <a href="#${sample.id}">"${escapeHtml(sample.title)}"</a>`).join(', ') || 'none';
 }
 
 /** The page of sample passes: a QR code per outcome, its caption and its text for copy and paste. */
@@ -85,10 +91,13 @@ export function renderSamplesPage(samples: readonly RenderedSample[], links: Sam
   (a webcam pointed at this screen, a printout, or a photo of it on a phone). Each card says what the app shows for it.</p>
   <p>The passes were signed by the demo issuer just now (${escapeHtml(issuedAt.toISOString())}); reload the page for fresh ones.
   The names and dates of birth are invented.</p>
+  <p>The demo issuer's <a href="${escapeHtml(links.revocationList)}">revocation list</a> holds one pass:
+  ${revokedNames(samples)}. The app refuses it even offline, once it has fetched the list with the issuer's document.</p>
   <nav aria-label="Demo addresses">
     <a href="${escapeHtml(links.app)}">App</a>
     <a href="${escapeHtml(links.analytics)}">Analytics received</a>
     <a href="${escapeHtml(links.didDocument)}">Issuer did.json</a>
+    <a href="${escapeHtml(links.revocationList)}">Revocation list</a>
     <a href="${escapeHtml(links.version)}">version.json</a>
     <a href="/samples.json">Samples as JSON</a>
   </nav>

@@ -35,6 +35,7 @@ export const sampleIds = [
   'issuer-not-trusted',
   'key-not-in-document',
   'not-a-pass',
+  'revoked',
 ] as const;
 export type SampleId = (typeof sampleIds)[number];
 
@@ -48,7 +49,14 @@ const holders = {
   notYetActive: { givenName: 'Priya', familyName: 'Vantongeren', dob: '1999-01-30' },
   untrusted: { givenName: 'Ludo', familyName: 'Fairclough', dob: '1975-06-02' },
   retiredKey: { givenName: 'Wren', familyName: 'Halloway', dob: '2010-09-14' },
+  withdrawn: { givenName: 'Cosima', familyName: 'Trevelyan', dob: '1983-02-26' },
 } as const;
+
+/**
+ * The `cti` of the revoked sample: fixed, so that the demo issuer's list names it on every start
+ * while the sample itself is signed afresh on each request.
+ */
+export const REVOKED_SAMPLE_CTI = new TextEncoder().encode('tavrin demo: revoked sample');
 
 /** An issuer that the demo app does not trust (nor is it ever asked: trust is checked first). */
 export const UNTRUSTED_ISSUER_DID = 'did:web:untrusted-issuer.example';
@@ -71,7 +79,7 @@ function forgedPass(
 }
 
 /**
- * The eight sample passes, signed now so that their validity periods are right whenever they
+ * The nine sample passes, signed now so that their validity periods are right whenever they
  * are shown. `otherKeys` sign the passes that must fail on their key; they are made once per
  * server so that repeated requests cost one signature each.
  */
@@ -143,6 +151,13 @@ export function makeSamplePasses(
       caption: 'An ordinary web address, as on a menu or a poster. Shows Scan failed.',
       expected: { title: 'Scan failed' },
       qrText: 'https://example.org/menu',
+    },
+    revoked: {
+      title: 'Withdrawn by its issuer',
+      caption:
+        "Signed by the demo issuer and current, but the only pass on the issuer's revocation list (/revocations.json). Shows Invalid: withdrawn by its issuer.",
+      expected: { title: 'Invalid', reason: 'This pass has been withdrawn by its issuer.' },
+      qrText: sign(issuer, { ...current, cti: REVOKED_SAMPLE_CTI, credentialSubject: { ...holders.withdrawn } }),
     },
   };
   return sampleIds.map((id) => ({ id, ...samples[id] }));

@@ -10,10 +10,10 @@ import { createDidDocument, createRevocationList, generateIssuerKeyPair, revokeP
 
 const did = 'did:web:issuer.example';
 const entryOf = (byte: number) => revocationEntry(Uint8Array.of(byte));
-const list = (revoked: unknown, extra: Record<string, unknown> = {}) => ({
+const list = (revoked: unknown[], extra: Record<string, unknown> = {}) => ({
   issuer: did,
   updated: 1_800_000_000,
-  revoked,
+  revoked: revoked as string[],
   ...extra,
 });
 
@@ -46,7 +46,7 @@ describe('revocation list shape and limits', () => {
     ['no issuer', { updated: 1, revoked: [] }],
     ['a text update time', list([], { updated: '1800000000' })],
     ['a negative update time', list([], { updated: -1 })],
-    ['entries that are not an array', list({ 0: entryOf(1) })],
+    ['entries that are not an array', { issuer: did, updated: 1, revoked: { 0: entryOf(1) } }],
     ['one entry too many', list([...full, entryOf(1)])],
     ['an entry with padding', list([entryOf(1) + '=='])],
     ['an entry of 15 bytes', list([entryOf(1).slice(0, 20)])],

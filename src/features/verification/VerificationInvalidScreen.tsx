@@ -21,6 +21,7 @@ export const invalidReasonTextKey = {
   [InvalidReason.CredentialNotActive]: 'verification:invalid:credNotActive',
   [InvalidReason.IssuerNotTrusted]: 'verification:invalid:issuerNotTrusted',
   [InvalidReason.IssuerPublicKeyInvalid]: 'verification:invalid:issuerNotTrusted',
+  [InvalidReason.CredentialRevoked]: 'verification:invalid:credRevoked',
   [InvalidReason.SignatureInvalid]: 'verification:invalid:signatureInvalid',
 } as const satisfies Record<InvalidReason, StringKey>;
 

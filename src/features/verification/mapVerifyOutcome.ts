@@ -24,6 +24,7 @@ const invalidReasonByFailure: Readonly<Record<string, InvalidReason>> = {
   IssuerNotTrusted: InvalidReason.IssuerNotTrusted,
   IssuerPublicKeyInvalid: InvalidReason.IssuerPublicKeyInvalid,
   NotActive: InvalidReason.CredentialNotActive,
+  Revoked: InvalidReason.CredentialRevoked,
   SignatureInvalid: InvalidReason.SignatureInvalid,
 };
 

@@ -14,6 +14,7 @@ export const InvalidReason = {
   SignatureInvalid: 'SignatureInvalid',
   CredentialExpired: 'CredentialExpired',
   CredentialNotActive: 'CredentialNotActive',
+  CredentialRevoked: 'CredentialRevoked',
 } as const;
 export type InvalidReason = (typeof InvalidReason)[keyof typeof InvalidReason];
 

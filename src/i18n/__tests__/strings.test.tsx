@@ -39,6 +39,7 @@ const table: [StringKey, string][] = [
   ['verification:invalid:credExpired', 'The pass has expired.'],
   ['verification:invalid:issuerNotTrusted', 'This pass was not issued by the Aldermoot.'],
   ['verification:invalid:credNotActive', "This pass isn't active yet."],
+  ['verification:invalid:credRevoked', 'This pass has been withdrawn by its issuer.'],
   ['verification:cannotRead:title', 'Scan failed'],
   [
     'verification:cannotRead:description',

@@ -11,6 +11,7 @@ export const verificationStrings = {
       credExpired: 'The pass has expired.',
       issuerNotTrusted: 'This pass was not issued by the Aldermoot.',
       credNotActive: "This pass isn't active yet.",
+      credRevoked: 'This pass has been withdrawn by its issuer.',
     },
     cannotRead: {
       title: 'Scan failed',

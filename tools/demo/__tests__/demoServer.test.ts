@@ -22,6 +22,7 @@ const reasonText: Record<InvalidReason, string> = {
   [InvalidReason.IssuerNotTrusted]: invalid.issuerNotTrusted,
   [InvalidReason.IssuerPublicKeyInvalid]: invalid.issuerNotTrusted,
   [InvalidReason.SignatureInvalid]: invalid.signatureInvalid,
+  [InvalidReason.CredentialRevoked]: invalid.credRevoked,
 };
 
 /** The result screen's title and reason line for an outcome, from the app's own string table. */
@@ -74,7 +75,7 @@ describe('the demo server with the app verifying its samples', () => {
     jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [`localhost:${demo.port}`]);
   });
 
-  it('serves the eight samples', () => {
+  it('serves the nine samples', () => {
     expect(samples.map((sample) => sample.id)).toEqual([
       'valid',
       'valid-no-family-name',
@@ -84,10 +85,11 @@ describe('the demo server with the app verifying its samples', () => {
       'issuer-not-trusted',
       'key-not-in-document',
       'not-a-pass',
+      'revoked',
     ]);
   });
 
-  it.each([0, 1, 2, 3, 4, 5, 6, 7])('sample %i gives the outcome its caption promises', async (index) => {
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 8])('sample %i gives the outcome its caption promises', async (index) => {
     const sample = samples[index];
     const result = await verificationService.verify({ payload: sample.qrText, issuerCache: memoryCache() });
     expect({ id: sample.id, shown: shownFor(result) }).toEqual({ id: sample.id, shown: sample.expected });

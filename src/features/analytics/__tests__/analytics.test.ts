@@ -153,6 +153,7 @@ describe('scan events', () => {
       { reason: 'IssuerPublicKeyInvalid' },
     ],
     ['an untrusted issuer', makeInvalidResult('IssuerNotTrusted'), 'scanInvalid', { reason: 'IssuerNotTrusted' }],
+    ['a withdrawn pass', makeInvalidResult('CredentialRevoked'), 'scanInvalid', { reason: 'CredentialRevoked' }],
     ['an unreadable code', makeCannotReadResult(), 'scanInvalid', { reason: 'CannotRead' }],
     ['an undecided check', makeCannotValidateResult(), 'scanInvalid', { reason: 'CannotValidate' }],
   ])('%s sends %s', async (_label, result, eventType, attributes) => {

@@ -22,6 +22,7 @@ describe('mapVerifyOutcome', () => {
     ['IssuerNotTrusted', { status: 'Invalid', failureReason: 'IssuerNotTrusted' }],
     ['IssuerPublicKeyInvalid', { status: 'Invalid', failureReason: 'IssuerPublicKeyInvalid' }],
     ['NotActive', { status: 'Invalid', failureReason: 'CredentialNotActive' }],
+    ['Revoked', { status: 'Invalid', failureReason: 'CredentialRevoked' }],
     ['SignatureInvalid', { status: 'Invalid', failureReason: 'SignatureInvalid' }],
     // Inherited object keys are not reasons.
     ['toString', { status: 'CannotRead' }],

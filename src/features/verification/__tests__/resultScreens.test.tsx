@@ -112,6 +112,7 @@ describe('result screens', () => {
   it.each([
     [InvalidReason.CredentialExpired, 'The pass has expired.'],
     [InvalidReason.CredentialNotActive, "This pass isn't active yet."],
+    [InvalidReason.CredentialRevoked, 'This pass has been withdrawn by its issuer.'],
     [InvalidReason.IssuerNotTrusted, 'This pass was not issued by the Aldermoot.'],
     [InvalidReason.IssuerPublicKeyInvalid, 'This pass was not issued by the Aldermoot.'],
     [InvalidReason.SignatureInvalid, 'This QR code is invalid.'],
