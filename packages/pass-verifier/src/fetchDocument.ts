@@ -15,15 +15,15 @@ function documentError(message: string): { success: false; error: IssuerResolver
   return { success: false, error: { type: IssuerResolverErrorType.DocumentInvalid, message } };
 }
 
-async function readBody(response: Response): Promise<string> {
+async function readBody(response: Response, maxBytes: number): Promise<string> {
   const declared = Number(response.headers?.get?.('content-length') ?? NaN);
-  if (Number.isFinite(declared) && declared > MAX_DOCUMENT_BYTES) throw new TooLarge();
+  if (Number.isFinite(declared) && declared > maxBytes) throw new TooLarge();
   const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : undefined;
   if (!reader) {
     // Fetch implementations without streams (React Native): the whole-request time limit bounds
     // the read; the size is checked once it is in.
     const text = await response.text();
-    if (text.length > MAX_DOCUMENT_BYTES || utf8Encode(text).length > MAX_DOCUMENT_BYTES) throw new TooLarge();
+    if (text.length > maxBytes || utf8Encode(text).length > maxBytes) throw new TooLarge();
     return text;
   }
   const chunks: Uint8Array[] = [];
@@ -32,7 +32,7 @@ async function readBody(response: Response): Promise<string> {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.length;
-    if (size > MAX_DOCUMENT_BYTES) {
+    if (size > maxBytes) {
       reader.cancel().catch(() => undefined);
       throw new TooLarge();
     }
@@ -87,12 +87,14 @@ export async function withinTimeLimit<T>(
  * GETs the JSON document at `url` within `timeoutMs` for the whole exchange, body included.
  * Redirects are refused; anything but a 200 answer is a network failure, since the issuer's
  * document could not be had, and so is a fetch that gives something other than a response. A body
- * that is too big, not UTF-8 or not JSON is an invalid document.
+ * larger than `maxBytes`, not UTF-8 or not JSON is an invalid document. Revocation lists are
+ * read the same way, with their own size limit.
  */
 export async function fetchJsonDocument(
   fetchFn: FetchFunction,
   url: string,
   timeoutMs: number,
+  maxBytes: number = MAX_DOCUMENT_BYTES,
 ): Promise<Result<unknown, IssuerResolverError>> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   const exchange = (async (): Promise<Result<unknown, IssuerResolverError>> => {
@@ -125,7 +127,7 @@ export async function fetchJsonDocument(
     }
     let text: string;
     try {
-      text = await readBody(response);
+      text = await readBody(response, maxBytes);
     } catch (error) {
       if (error instanceof TooLarge) return documentError('The issuer document is too large.');
       if (error instanceof TypeError && error.message === 'Malformed UTF-8.') {

@@ -1,6 +1,8 @@
 import { findAssertionKey, hasUsableSigningKey, isDocumentFor } from './didDocument';
 import { didWebHostAndPort, parseDidWeb } from './didWeb';
 import { clampTimeout, fetchJsonDocument, withinTimeLimit } from './fetchDocument';
+import { makeIssuerEntry, readIssuerEntry, revocationCheck, type IssuerCacheEntry } from './issuerEntry';
+import { MAX_REVOCATION_LIST_BYTES } from './revocationList';
 import type {
   CacheIssuerOptions,
   DefaultIssuerResolverOptions,
@@ -11,7 +13,10 @@ import type {
 } from './types';
 import { IssuerResolverErrorType } from './types';
 
-/** Cache keys are the DIDs themselves under this prefix; values are the documents as published. */
+/**
+ * Cache keys are the DIDs themselves under this prefix; values are `IssuerCacheEntry` records:
+ * the document as published and the issuer's last good revocation list.
+ */
 const CACHE_KEY_PREFIX = 'did-document:';
 
 export function issuerCacheKey(did: string): string {
@@ -54,10 +59,17 @@ async function boundedCacheCall(call: () => unknown, timeoutMs: number): Promise
   return withinTimeLimit(Promise.resolve(outcome), timeoutMs, () => TIMED_OUT);
 }
 
-function keyResult(found: ReturnType<typeof findAssertionKey>): Result<ResolvedIssuerKey, IssuerResolverError> {
-  return found.success
-    ? { success: true, value: { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk } }
-    : found;
+/** The key found in `entry`'s document, with the lookup of the entry's revocation list. */
+function keyResult(
+  found: ReturnType<typeof findAssertionKey>,
+  entry: IssuerCacheEntry,
+  did: string,
+): Result<ResolvedIssuerKey, IssuerResolverError> {
+  if (!found.success) return found;
+  const value: ResolvedIssuerKey = { id: found.value.id, publicKeyJwk: found.value.publicKeyJwk };
+  const isRevoked = revocationCheck(entry, did);
+  if (isRevoked) value.isRevoked = isRevoked;
+  return { success: true, value };
 }
 
 /**
@@ -82,22 +94,25 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     }
   }
 
-  /** Stores a document; false when the cache failed or did not answer in time. */
-  async function writeCache(did: string, document: unknown): Promise<boolean> {
+  /** Stores an entry; false when the cache failed or did not answer in time. */
+  async function writeCache(did: string, entry: IssuerCacheEntry): Promise<boolean> {
     try {
-      return (await boundedCacheCall(() => cache.set(issuerCacheKey(did), document), timeoutMs)) !== TIMED_OUT;
+      return (await boundedCacheCall(() => cache.set(issuerCacheKey(did), entry), timeoutMs)) !== TIMED_OUT;
     } catch {
       return false;
     }
   }
 
-  async function fetchDocument(did: string): Promise<Result<unknown, IssuerResolverError>> {
+  const fetchFn =
+    options.fetch ?? (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined);
+  const isHttpAllowed = (did: string) => {
     const hostAndPort = didWebHostAndPort(did);
-    const plain = hostAndPort !== undefined && allowHttp.has(hostAndPort);
-    const location = parseDidWeb(did, plain ? 'http' : 'https');
+    return hostAndPort !== undefined && allowHttp.has(hostAndPort);
+  };
+
+  async function fetchDocument(did: string): Promise<Result<Record<string, unknown>, IssuerResolverError>> {
+    const location = parseDidWeb(did, isHttpAllowed(did) ? 'http' : 'https');
     if (!location) return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
-    const fetchFn =
-      options.fetch ?? (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined);
     if (!fetchFn) return failure(IssuerResolverErrorType.NetworkError, 'No fetch is available.');
     const fetched = await fetchJsonDocument(fetchFn, location.url, timeoutMs);
     if (!fetched.success) return fetched;
@@ -107,7 +122,23 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
         'The fetched document is not the document of this issuer.',
       );
     }
-    return fetched;
+    return { success: true, value: fetched.value };
+  }
+
+  /**
+   * The entry for a freshly fetched good document: with the revocation list it names, fetched
+   * now, or the list of `previous` when that fetch fails.
+   */
+  function entryFor(
+    document: Record<string, unknown>,
+    did: string,
+    previous: IssuerCacheEntry | undefined,
+  ): Promise<IssuerCacheEntry> {
+    return makeIssuerEntry(document, did, previous, isHttpAllowed(did), async (url) => {
+      if (!fetchFn) return undefined;
+      const list = await fetchJsonDocument(fetchFn, url, timeoutMs, MAX_REVOCATION_LIST_BYTES);
+      return list.success ? list.value : undefined;
+    });
   }
 
   /** Whether an unknown kid may make the issuer's document be fetched again now; notes it if so. */
@@ -127,10 +158,12 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
   async function resolve(did: string, kid: string): Promise<Result<ResolvedIssuerKey, IssuerResolverError>> {
     if (!parseDidWeb(did))
       return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
-    const cached = await readCache(did);
-    if (isDocumentFor(cached, did)) {
-      const found = findAssertionKey(cached, did, kid);
-      if (found.success || found.error.type !== IssuerResolverErrorType.KeyNotFound) return keyResult(found);
+    const cached = readIssuerEntry(await readCache(did), did);
+    if (cached) {
+      const found = findAssertionKey(cached.document, did, kid);
+      if (found.success || found.error.type !== IssuerResolverErrorType.KeyNotFound) {
+        return keyResult(found, cached, did);
+      }
       // A document without the kid may predate a key rotation: it is fetched anew, but not more
       // often than once a minute, since any forged pass can name an unknown kid.
       if (!takeRefetch(did)) return found;
@@ -138,9 +171,13 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     const fetched = await fetchDocument(did);
     if (!fetched.success) return fetched;
     // Only a document with a usable key replaces what is kept: a broken one served for a moment
-    // must not spoil the cached copy.
-    if (hasUsableSigningKey(fetched.value, did)) await writeCache(did, fetched.value);
-    return keyResult(findAssertionKey(fetched.value, did, kid));
+    // must not spoil the cached copy (nor is its list fetched).
+    if (!hasUsableSigningKey(fetched.value, did)) {
+      return keyResult(findAssertionKey(fetched.value, did, kid), { document: fetched.value }, did);
+    }
+    const entry = await entryFor(fetched.value, did, cached);
+    await writeCache(did, entry);
+    return keyResult(findAssertionKey(entry.document, did, kid), entry, did);
   }
 
   return {
@@ -153,13 +190,15 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     },
 
     async cacheIssuer(did: string, cacheOptions: CacheIssuerOptions = {}): Promise<void> {
-      if (!cacheOptions.force && hasUsableSigningKey(await readCache(did), did)) return;
+      const cached = readIssuerEntry(await readCache(did), did);
+      if (!cacheOptions.force && cached && hasUsableSigningKey(cached.document, did)) return;
       const fetched = await fetchDocument(did);
       if (!fetched.success) throw new Error(fetched.error.message);
       if (!hasUsableSigningKey(fetched.value, did)) {
         throw new Error('The fetched document has no key that may sign passes; the cached one is kept.');
       }
-      const stored = await boundedCacheCall(() => cache.set(issuerCacheKey(did), fetched.value), timeoutMs);
+      const entry = await entryFor(fetched.value, did, cached);
+      const stored = await boundedCacheCall(() => cache.set(issuerCacheKey(did), entry), timeoutMs);
       if (stored === TIMED_OUT) throw new Error('The issuer cache did not store the document in time.');
     },
   };

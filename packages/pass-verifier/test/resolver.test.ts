@@ -187,7 +187,7 @@ describe('the cache', () => {
     const resolver = getDefaultIssuerResolver(options(cache));
     expect(await check(passFor(did(), KEY_2), resolver)).toMatchObject({ success: true, value: { verified: true } });
     expect(requests).toHaveLength(1);
-    expect(cache.entries.get(issuerCacheKey(did()))).toEqual(createDidDocument(did(), [KEY_1, KEY_2]));
+    expect(cache.entries.get(issuerCacheKey(did()))).toEqual({ document: createDidDocument(did(), [KEY_1, KEY_2]) });
   });
 
   it('refetches a cached value that is not a document of the issuer', async () => {
@@ -208,7 +208,7 @@ describe('cacheIssuer', () => {
     cache.entries.set(issuerCacheKey(did()), createDidDocument(did(), [KEY_1]));
     await getDefaultIssuerResolver(options(cache)).cacheIssuer(did(), { force: true });
     expect(requests).toHaveLength(1);
-    expect(cache.entries.get(issuerCacheKey(did()))).toEqual(createDidDocument(did(), [KEY_1, KEY_2]));
+    expect(cache.entries.get(issuerCacheKey(did()))).toEqual({ document: createDidDocument(did(), [KEY_1, KEY_2]) });
   });
 
   it('without force leaves a cached document alone', async () => {
