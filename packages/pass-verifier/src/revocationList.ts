@@ -46,7 +46,8 @@ export function revocationListProblem(value: unknown): string | undefined {
   }
   const { revoked } = value;
   if (!Array.isArray(revoked)) return 'The revocation list has no list of entries.';
-  if (revoked.length > MAX_REVOCATION_ENTRIES) return `The revocation list has more than ${MAX_REVOCATION_ENTRIES} entries.`;
+  if (revoked.length > MAX_REVOCATION_ENTRIES)
+    return `The revocation list has more than ${MAX_REVOCATION_ENTRIES} entries.`;
   for (const entry of revoked) {
     if (!isRevocationEntry(entry)) return 'The revocation list has an entry that is not 16 bytes of base64url.';
   }

@@ -78,11 +78,32 @@ describe('the revocation service of a DID document', () => {
   });
 
   it.each<[string, unknown, string, boolean?]>([
-    ['an https URL on the DID host', [service('https://issuer.example/revocations.json')], 'https://issuer.example/revocations.json'],
-    ['a relative id', [service('https://issuer.example/r.json', { id: '#revocations' })], 'https://issuer.example/r.json'],
-    ['the default port written out', [service('https://ISSUER.example:443/r.json?v=2#top')], 'https://issuer.example/r.json?v=2'],
-    ['other services beside it', [{ id: '#hub', type: 'LinkedDomains', serviceEndpoint: 'https://x.example' }, service('https://issuer.example/')], 'https://issuer.example/'],
-    ['plain http where http is allowed', [service('http://issuer.example/r.json')], 'http://issuer.example/r.json', true],
+    [
+      'an https URL on the DID host',
+      [service('https://issuer.example/revocations.json')],
+      'https://issuer.example/revocations.json',
+    ],
+    [
+      'a relative id',
+      [service('https://issuer.example/r.json', { id: '#revocations' })],
+      'https://issuer.example/r.json',
+    ],
+    [
+      'the default port written out',
+      [service('https://ISSUER.example:443/r.json?v=2#top')],
+      'https://issuer.example/r.json?v=2',
+    ],
+    [
+      'other services beside it',
+      [{ id: '#hub', type: 'LinkedDomains', serviceEndpoint: 'https://x.example' }, service('https://issuer.example/')],
+      'https://issuer.example/',
+    ],
+    [
+      'plain http where http is allowed',
+      [service('http://issuer.example/r.json')],
+      'http://issuer.example/r.json',
+      true,
+    ],
   ])('reads %s', (_name, services, expected, allowHttp = false) => {
     expect(revocationListUrl(documentWith(services), did, allowHttp)).toBe(expected);
   });
@@ -127,7 +148,9 @@ describe('revoking with the toolkit', () => {
   });
 
   it('refuses to grow a list past its limits', () => {
-    const full = list(Array.from({ length: MAX_REVOCATION_ENTRIES }, (_, i) => revocationEntry(Uint8Array.of(i >> 8, i & 0xff, 7))));
+    const full = list(
+      Array.from({ length: MAX_REVOCATION_ENTRIES }, (_, i) => revocationEntry(Uint8Array.of(i >> 8, i & 0xff, 7))),
+    );
     expect(() => revokePass(full, cti)).toThrow(/full|larger/);
     expect(() => revokePass(list(['broken']), cti)).toThrow(/entry/);
   });

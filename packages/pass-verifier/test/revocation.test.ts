@@ -1,0 +1,190 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getDefaultIssuerResolver, verify, type IssuerCache } from '../src';
+import { issuerCacheKey } from '../src/resolver';
+import { MAX_REVOCATION_ENTRIES, revocationEntry } from '../src/revocationList';
+import { createDidDocument, createRevocationList, issuePass, revokePass, type RevocationList } from '../src/issuer';
+import { KEY_1, NOW } from '../scripts/vectorBuilder';
+
+// A plain-http issuer on 127.0.0.1 publishing its document and, at /revocations.json, its list.
+type Answer = { status: number; body: string };
+let server: Server;
+let port = 0;
+let answers: Record<string, Answer | undefined> = {};
+const requests: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    const answer = answers[request.url ?? ''];
+    if (!answer) response.writeHead(404).end();
+    else response.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+beforeEach(() => {
+  requests.length = 0;
+  answers = {};
+});
+
+const did = () => `did:web:127.0.0.1%3A${port}`;
+const listUrl = () => `http://127.0.0.1:${port}/revocations.json`;
+const withdrawnCti = Uint8Array.of(0xde, 0xad, 0xbe, 0xef);
+const keptCti = Uint8Array.of(0x01, 0x02);
+
+function publish(document: unknown, list?: unknown, listStatus = 200) {
+  answers['/.well-known/did.json'] = { status: 200, body: JSON.stringify(document) };
+  if (list !== undefined)
+    answers['/revocations.json'] = { status: listStatus, body: typeof list === 'string' ? list : JSON.stringify(list) };
+  else delete answers['/revocations.json'];
+}
+
+const documentWithList = (url = listUrl()) => createDidDocument(did(), [KEY_1], { revocationListUrl: url });
+const listOf = (...ctis: Uint8Array[]): RevocationList =>
+  ctis.reduce((list, cti) => revokePass(list, cti, NOW).list, createRevocationList(did(), NOW));
+
+/** A cache that keeps entries as JSON text, as the app's persisted store does across restarts. */
+function jsonCache(): IssuerCache & { entry(): Record<string, unknown> | undefined } {
+  const entries = new Map<string, string>();
+  return {
+    get: (key) => (entries.has(key) ? JSON.parse(entries.get(key)!) : undefined),
+    set: (key, value) => entries.set(key, JSON.stringify(value)) && true,
+    entry: () => (entries.has(issuerCacheKey(did())) ? JSON.parse(entries.get(issuerCacheKey(did()))!) : undefined),
+  };
+}
+
+function resolver(cache: IssuerCache, timeoutMs = 2000) {
+  return getDefaultIssuerResolver({ cache, timeoutMs, allowHttpHosts: [`127.0.0.1:${port}`] });
+}
+
+async function check(cache: IssuerCache, cti: Uint8Array | null, exp = NOW + 1000) {
+  const { bytes } = issuePass({
+    did: did(),
+    key: KEY_1,
+    claims: { exp, iat: null, cti, credentialSubject: { givenName: 'Ada', dob: '1815-12-10' } },
+  });
+  const result = await verify({
+    payload: bytes,
+    trustedIssuers: [did()],
+    assertExpiry: true,
+    issuerResolver: resolver(cache),
+    now: NOW * 1000,
+  });
+  if (!result.success) return result.error.type;
+  return result.value.verified ? 'valid' : result.value.reason.type;
+}
+
+describe('revocation lists through the resolver, against a local issuer', () => {
+  it('fetches the list with the document, stores both in one entry, and refuses only the listed pass', async () => {
+    publish(documentWithList(), listOf(withdrawnCti));
+    const cache = jsonCache();
+    expect(await check(cache, withdrawnCti)).toBe('Revoked');
+    expect(requests).toEqual(['/.well-known/did.json', '/revocations.json']);
+    expect(cache.entry()).toEqual({ document: documentWithList(), revocationList: listOf(withdrawnCti) });
+
+    // Later checks are answered from the entry alone.
+    expect(await check(cache, keptCti)).toBe('valid');
+    expect(await check(cache, null)).toBe('valid');
+    expect(await check(cache, withdrawnCti, NOW - 10)).toBe('Expired');
+    expect(requests).toHaveLength(2);
+  });
+
+  it('keeps the last good list when the document is fetched again but the list cannot be had', async () => {
+    publish(documentWithList(), listOf(withdrawnCti));
+    const cache = jsonCache();
+    await resolver(cache).cacheIssuer(did(), { force: true });
+
+    for (const failing of [{ status: 500, body: 'down' }, { status: 200, body: '{"issuer":' }, undefined]) {
+      answers['/revocations.json'] = failing;
+      await resolver(cache).cacheIssuer(did(), { force: true });
+      expect(cache.entry()?.revocationList).toEqual(listOf(withdrawnCti));
+      expect(await check(cache, withdrawnCti)).toBe('Revoked');
+    }
+  });
+
+  it('checks without a list when none was ever had, and takes one as soon as it comes', async () => {
+    publish(documentWithList(), 'unavailable', 503);
+    const cache = jsonCache();
+    expect(await check(cache, withdrawnCti)).toBe('valid');
+    expect(cache.entry()).toEqual({ document: documentWithList() });
+
+    publish(documentWithList(), listOf(withdrawnCti));
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    expect(await check(cache, withdrawnCti)).toBe('Revoked');
+  });
+
+  it('reads an entry cached before lists existed (the bare document) and adds the list at the next fetch', async () => {
+    const cache = jsonCache();
+    cache.set(issuerCacheKey(did()), createDidDocument(did(), [KEY_1]));
+    expect(await check(cache, withdrawnCti)).toBe('valid');
+    expect(requests).toEqual([]);
+    publish(documentWithList(), listOf(withdrawnCti));
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    expect(await check(cache, withdrawnCti)).toBe('Revoked');
+  });
+
+  const padded = (list: RevocationList, bytes: number) => JSON.stringify(list).padEnd(bytes, ' ');
+  const overfull = () => ({
+    ...listOf(),
+    revoked: Array.from({ length: MAX_REVOCATION_ENTRIES + 1 }, (_, i) =>
+      revocationEntry(Uint8Array.of(i >> 8, i & 0xff, 1)),
+    ).concat(revocationEntry(withdrawnCti)),
+  });
+  it.each<[string, boolean, () => unknown]>([
+    ['a list of another issuer', false, () => ({ ...listOf(withdrawnCti), issuer: 'did:web:issuer.example' })],
+    ['a list over 1 MiB', false, () => padded(listOf(withdrawnCti), 1024 * 1024 + 1)],
+    ['a list of exactly 1 MiB', true, () => padded(listOf(withdrawnCti), 1024 * 1024)],
+    ['a list of more than 50,000 entries', false, overfull],
+    [
+      'a list with a malformed entry',
+      false,
+      () => ({ ...listOf(withdrawnCti), revoked: [revocationEntry(withdrawnCti), 'x'] }),
+    ],
+    ['text that is not JSON', false, () => 'revoked: deadbeef'],
+  ])('%s: used %s', async (_name, used, list) => {
+    publish(documentWithList(), list());
+    const cache = jsonCache();
+    expect(await check(cache, withdrawnCti)).toBe(used ? 'Revoked' : 'valid');
+    expect(cache.entry()?.document).toEqual(documentWithList());
+  });
+
+  it('does not let an older list replace the one held', async () => {
+    const cache = jsonCache();
+    publish(documentWithList(), listOf(withdrawnCti));
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    publish(documentWithList(), { ...listOf(), updated: NOW - 60 });
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    expect(await check(cache, withdrawnCti)).toBe('Revoked');
+    publish(documentWithList(), { ...listOf(), updated: NOW + 60 });
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    expect(await check(cache, withdrawnCti)).toBe('valid');
+  });
+
+  it('never requests a list on another host, and the document stays good', async () => {
+    const document = {
+      ...createDidDocument(did(), [KEY_1]),
+      service: [
+        { id: `${did()}#revocations`, type: 'PassRevocationList', serviceEndpoint: 'http://localhost:9/r.json' },
+      ],
+    };
+    publish(document, listOf(withdrawnCti));
+    const cache = jsonCache();
+    expect(await check(cache, withdrawnCti)).toBe('valid');
+    expect(requests).toEqual(['/.well-known/did.json']);
+    expect(cache.entry()).toEqual({ document });
+  });
+
+  it('drops the list once the document no longer names one', async () => {
+    const cache = jsonCache();
+    publish(documentWithList(), listOf(withdrawnCti));
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    publish(createDidDocument(did(), [KEY_1]));
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    expect(cache.entry()).toEqual({ document: createDidDocument(did(), [KEY_1]) });
+  });
+});
