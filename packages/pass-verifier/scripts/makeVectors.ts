@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { p256 } from '@noble/curves/nist.js';
 import { utf8Encode } from '../src/bytes';
 import { encodeCbor } from '../src/cbor';
-import { createDidDocument } from '../src/issuer';
+import { createDidDocument, createRevocationList, revokePass } from '../src/issuer';
 import {
   CTI,
   DID,
@@ -984,6 +984,106 @@ const network: VectorFile = {
   ],
 };
 
+const LIST_URL = 'https://issuer.example/revocations.json';
+const LISTED_DOCUMENT = createDidDocument(DID, [KEY_1], { revocationListUrl: LIST_URL });
+const listOf = (...ctis: Uint8Array[]) =>
+  ctis.reduce((list, cti) => revokePass(list, cti, NOW - 3600).list, createRevocationList(DID, NOW - 3600));
+const OTHER_CTI = utf8Encode('another pass');
+/** The document naming the list is fetched, then the list; nothing is cached. */
+const listed = (list: unknown, extra: Partial<Vector> = {}): Partial<Vector> => ({
+  cached: {},
+  served: { [DID]: { document: LISTED_DOCUMENT } },
+  servedUrls: { [LIST_URL]: { document: list } },
+  ...extra,
+});
+
+const revocation: VectorFile = {
+  title: 'Revocation',
+  description:
+    "The issuer's revocation list, named by the service <did>#revocations of its document. A pass whose cti entry (base64url of the first 16 bytes of SHA-256 of the cti) is listed is Revoked, after its signature and times are checked.",
+  vectors: [
+    vector('revoked', "The pass's cti is on the issuer's list.", GOOD, fails('Revoked'), listed(listOf(OTHER_CTI, CTI))),
+    vector('revoked-cached', 'The list is held with the document: no request is made.', GOOD, fails('Revoked'), {
+      cached: { [DID]: { document: LISTED_DOCUMENT, revocationList: listOf(CTI) } },
+    }),
+    vector('not-listed', 'The list holds other passes only.', GOOD, VERIFIED, listed(listOf(OTHER_CTI))),
+    vector('empty-list', 'The list holds no entries.', GOOD, VERIFIED, listed(listOf())),
+    vector(
+      'no-cti',
+      'A pass without cti cannot be listed, whatever the list holds.',
+      buildPass({ claimsMap: claims([], [7]) }),
+      { verified: true },
+      listed(listOf(CTI, new Uint8Array())),
+    ),
+    vector(
+      'list-of-another-issuer',
+      'The list names another issuer: it is not used.',
+      GOOD,
+      VERIFIED,
+      listed({ ...listOf(CTI), issuer: 'did:web:other.example' }),
+    ),
+    vector(
+      'foreign-host-endpoint',
+      "The document names a list on another host: it is ignored (never fetched), and the document stays good.",
+      GOOD,
+      VERIFIED,
+      {
+        cached: {},
+        served: {
+          [DID]: {
+            document: {
+              ...DOCUMENT,
+              service: [
+                {
+                  id: `${DID}#revocations`,
+                  type: 'PassRevocationList',
+                  serviceEndpoint: 'https://lists.example/revocations.json',
+                },
+              ],
+            },
+          },
+        },
+        servedUrls: { 'https://lists.example/revocations.json': { document: listOf(CTI) } },
+      },
+    ),
+    vector(
+      'list-over-size-limit',
+      'The list is larger than 1 MiB (1048577 bytes): it is not used.',
+      GOOD,
+      VERIFIED,
+      listed(undefined, { servedUrls: { [LIST_URL]: { document: listOf(CTI), padToBytes: 1024 * 1024 + 1 } } }),
+    ),
+    vector(
+      'list-malformed-entry',
+      'One entry is not 16 bytes of base64url: the list is not used.',
+      GOOD,
+      VERIFIED,
+      listed({ ...listOf(CTI), revoked: [...listOf(CTI).revoked, 'not-an-entry'] }),
+    ),
+    vector(
+      'list-unreachable',
+      'The list cannot be fetched and none was held: the pass is checked without one.',
+      GOOD,
+      VERIFIED,
+      listed(undefined, { servedUrls: { [LIST_URL]: { status: 503, body: 'unavailable' } } }),
+    ),
+    vector(
+      'revoked-and-forged',
+      'A listed pass with a bad signature reads as forged.',
+      buildPass({ signature: (s) => flipBit(s, 5) }),
+      fails('SignatureInvalid'),
+      listed(listOf(CTI)),
+    ),
+    vector(
+      'revoked-and-expired',
+      'A listed pass past its expiry reads as expired.',
+      GOOD,
+      fails('Expired'),
+      listed(listOf(CTI), { time: EXP }),
+    ),
+  ],
+};
+
 export const VECTOR_FILES: Record<string, VectorFile> = {
   'structure.json': structure,
   'algorithm.json': algorithm,
@@ -992,6 +1092,7 @@ export const VECTOR_FILES: Record<string, VectorFile> = {
   'signature.json': signature,
   'time.json': time,
   'network.json': network,
+  'revocation.json': revocation,
 };
 
 /** The content of each vector file, as plain JSON data. */

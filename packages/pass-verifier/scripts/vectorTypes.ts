@@ -32,10 +32,15 @@ export interface Vector {
   time: number;
   assertExpiry: boolean;
   assertNotBefore: boolean;
-  /** Documents the verifier already holds, by DID (no request is made for them). */
+  /**
+   * What the verifier already holds, by DID (no request is made for them): the document, or an
+   * entry `{ document, revocationList }`.
+   */
   cached?: Record<string, unknown>;
   /** What an https GET of each DID's document URL answers. */
   served?: Record<string, ServedDocument>;
+  /** What an https GET of other URLs answers (revocation lists), by URL. */
+  servedUrls?: Record<string, ServedDocument>;
   /** Limit for each document request, ms. Default 10000. */
   timeoutMs?: number;
   expected: ExpectedOutcome;

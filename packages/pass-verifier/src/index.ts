@@ -20,7 +20,10 @@ export type {
   P256PublicJwk,
   DidDocument,
   DidVerificationMethod,
+  DidService,
 } from './types';
+export type { RevocationList } from './revocationList';
+export type { IssuerCacheEntry } from './issuerEntry';
 export { verify } from './verify';
 export { getDefaultIssuerResolver } from './resolver';
 export { didWebDocumentUrl, parseDidWeb } from './didWeb';

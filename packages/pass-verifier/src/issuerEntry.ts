@@ -39,7 +39,7 @@ export function revocationCheck(
 }
 
 /** Fetches a revocation list's JSON; any failure is undefined (the caller keeps what it had). */
-export type FetchRevocationJson = (url: string) => Promise<unknown>;
+type FetchRevocationJson = (url: string) => Promise<unknown>;
 
 /**
  * The entry to store for a freshly fetched `document`: with the list it names, fetched now; with

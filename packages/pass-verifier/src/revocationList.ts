@@ -29,7 +29,7 @@ export function revocationEntry(cti: Uint8Array): string {
   return encodeBase64Url(sha256(cti).subarray(0, 16));
 }
 
-export function isRevocationEntry(value: unknown): value is string {
+function isRevocationEntry(value: unknown): value is string {
   return typeof value === 'string' && ENTRY.test(value);
 }
 

@@ -40,6 +40,10 @@ async function run(vector: Vector): Promise<VerifyResult> {
     if (served.unreachable) unreachable.add(url.host);
     else server.route(`/${url.host}${url.pathname}`, served);
   }
+  for (const [address, served] of Object.entries(vector.servedUrls ?? {})) {
+    const url = new URL(address);
+    server.route(`/${url.host}${url.pathname}`, served);
+  }
   const entries = new Map(Object.entries(vector.cached ?? {}).map(([did, doc]) => [issuerCacheKey(did), doc]));
   const issuerResolver = getDefaultIssuerResolver({
     cache: { get: (key) => entries.get(key), set: (key, value) => entries.set(key, value) && true },

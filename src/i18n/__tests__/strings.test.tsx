@@ -81,9 +81,9 @@ function leafKeys(group: object, prefix: string): string[] {
 }
 
 describe('the English string table', () => {
-  it('holds exactly the 39 keys, in namespace order', () => {
+  it('holds exactly the 40 keys, in namespace order', () => {
     const keys = Object.entries(en).flatMap(([namespace, group]) => leafKeys(group, namespace));
-    expect(keys).toHaveLength(39);
+    expect(keys).toHaveLength(40);
     expect(new Set(keys)).toEqual(new Set([...table.map(([key]) => key), 'termsAndConditions:bodyBulletPoints']));
     expect(Object.keys(en)).toEqual([
       'common',
