@@ -107,6 +107,17 @@ describe('buildConfig', () => {
     else expect(warn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a trailing comma', 'did:web:a,', ['1 empty or blank entry']],
+    ['two blank pieces', 'did:web:a,, ,did:web:b', ['2 empty or blank entries']],
+    ['a piece with spaces', 'did:web:a, did:web:b', ['" did:web:b" has spaces']],
+    ['a clean list', 'did:web:a,did:web:b', []],
+  ])('warns once at start-up about a trusted list with %s, keeping the pieces', (_label, list, warnings) => {
+    const warn = jest.fn();
+    expect(buildConfig({ ...unset, TRUSTED_ISSUER_LIST: list }, warn).TRUSTED_ISSUER_LIST).toEqual(list.split(','));
+    expect(warn.mock.calls).toEqual(warnings.map((warning) => [expect.stringContaining(warning)]));
+  });
+
   it('warns about and drops plain-http hosts that are not loopback', () => {
     const warn = jest.fn();
     expect(

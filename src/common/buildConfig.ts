@@ -79,12 +79,28 @@ export function buildConfig(raw: RawConfig, warn: ConfigWarn = defaultWarn): Con
     backendUsable = false;
   }
 
+  // The pieces stay as written (a piece with spaces never matches a pass's issuer); ones that
+  // cannot name an issuer are said once here, since a refresh skips them without a word.
+  const trustedIssuers = parseList(text('TRUSTED_ISSUER_LIST'));
+  const blank = trustedIssuers?.filter((piece) => piece.trim() === '').length ?? 0;
+  if (blank > 0) {
+    warn(
+      `EXPO_PUBLIC_TRUSTED_ISSUER_LIST has ${blank} empty or blank ${blank === 1 ? 'entry' : 'entries'} ` +
+        '(a stray comma?); remove it: such entries name no issuer and are skipped',
+    );
+  }
+  for (const piece of trustedIssuers ?? []) {
+    if (piece.trim() !== '' && piece.trim() !== piece) {
+      warn(`EXPO_PUBLIC_TRUSTED_ISSUER_LIST entry "${piece}" has spaces around it and matches no issuer; remove them`);
+    }
+  }
+
   return {
     HELP_URL: parseText(text('HELP_URL')),
     CACHE_HELP_URL: parseText(text('CACHE_HELP_URL')),
     PRIVACY_POLICY_URL: parseText(text('PRIVACY_POLICY_URL')),
     TERMS_AND_CONDITIONS_VERSION: numeric('TERMS_AND_CONDITIONS_VERSION', parseNumber),
-    TRUSTED_ISSUER_LIST: parseList(text('TRUSTED_ISSUER_LIST')),
+    TRUSTED_ISSUER_LIST: trustedIssuers,
     VERSION_CHECK_ENABLED: parseBoolean(text('VERSION_CHECK_ENABLED')),
     VERSION_CHECK_POLICY: parseText(text('VERSION_CHECK_POLICY')),
     VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS: integer('VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS'),

@@ -51,7 +51,8 @@ async function refreshCachedIssuers({
   lastRefreshTimestamp,
 }: RefreshCachedIssuersOptions): Promise<RefreshCachedIssuerStatus> {
   const last = lastRefreshTimestamp ?? 0;
-  const trustedIssuers = config.TRUSTED_ISSUER_LIST ?? [];
+  // Empty or blank pieces of the list name no issuer (the configuration warns of them at start-up).
+  const trustedIssuers = (config.TRUSTED_ISSUER_LIST ?? []).filter((issuer) => issuer.trim() !== '');
   if (Date.now() < last + config.ISSUER_CACHE_REFRESH_MIN_AGE_MS) return RefreshCachedIssuerStatus.Skipped;
 
   const resolver = getDefaultIssuerResolver({
@@ -59,8 +60,9 @@ async function refreshCachedIssuers({
     timeoutMs: config.ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS,
     allowHttpHosts: [...config.ISSUER_HTTP_HOSTS],
   });
-  // All issuers at once; the first failure fails the refresh while the others run on and still store.
-  await Promise.all(trustedIssuers.map((issuer) => resolver.cacheIssuer(issuer, { force: true })));
+  // All issuers at once, each on its own: one that cannot be fetched (down, a broken document)
+  // keeps its cached entry until that expires, and stops neither the others nor the refresh.
+  await Promise.allSettled(trustedIssuers.map((issuer) => resolver.cacheIssuer(issuer, { force: true })));
   return RefreshCachedIssuerStatus.Completed;
 }
 

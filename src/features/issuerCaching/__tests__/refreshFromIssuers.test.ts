@@ -3,7 +3,7 @@ import { useFakeClock } from '@/features/verification/testSupport/fakeClock';
 import { startIssuer, type Issuer } from '@/features/verification/testSupport/issuerFixture';
 import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
 import { doRefreshIssuerCache } from '../doRefreshIssuerCache';
-import { doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';
+import { doSetCachedIssuer } from '../issuerCachingActions';
 import type { CachedIssuerEntry } from '../issuerCachingState';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '../selectMaximumCachedIssuersUpdatedTimestamp';
 
@@ -60,42 +60,33 @@ describe('doRefreshIssuerCache against issuer servers', () => {
     ['a redirect', 'redirect'],
     ['a time-out', 'hang'],
   ] as const)(
-    "on %s from one issuer, fails without moving the timestamp or deleting, and keeps the other issuer's document",
+    'on %s from one issuer, still refreshes the other, keeps the failing one’s entry, drops expired ones and records the refresh',
     async (_, mode) => {
       const { store } = await makeTestStore();
-      store.dispatch(doSetIssuerCacheUpdated({ lastRefreshTimestamp: T0 - DAY }));
+      await store.dispatch(doRefreshIssuerCache()).unwrap();
+      const firstEntry = store.getState().issuerCaching.cachedIssuers?.[`did-document:${issuers[0].server.did}`];
       store.dispatch(doSetCachedIssuer({ key: 'stale', value: staleEntry }));
       issuers[0].server.mode = mode;
+      jest.setSystemTime(T0 + 10 * 60_000);
 
-      await expect(store.dispatch(doRefreshIssuerCache()).unwrap()).rejects.toBeDefined();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await store.dispatch(doRefreshIssuerCache()).unwrap();
 
       const { cachedIssuers, lastRefreshTimestamp } = store.getState().issuerCaching;
-      expect(lastRefreshTimestamp).toBe(T0 - DAY);
-      expect(cachedIssuers?.stale).toEqual(staleEntry);
-      expect(Object.keys(cachedIssuers ?? {})).toHaveLength(2);
+      expect(lastRefreshTimestamp).toBe(T0 + 10 * 60_000);
+      expect(cachedIssuers).not.toHaveProperty('stale');
+      expect(cachedIssuers?.[`did-document:${issuers[0].server.did}`]).toEqual(firstEntry);
+      expect(cachedIssuers?.[`did-document:${issuers[1].server.did}`]?.updatedTimestamp).toBe(T0 + 10 * 60_000);
     },
   );
 
-  it('fails while offline, and the next report retries without waiting 10 minutes', async () => {
-    const testStore = await makeTestStore();
-    await issuers[1].server.stop();
-    await expect(testStore.store.dispatch(doRefreshIssuerCache()).unwrap()).rejects.toBeDefined();
-    expect(testStore.store.getState().issuerCaching.lastRefreshTimestamp).toBeUndefined();
+  it('skips empty and blank pieces of the trusted list and refreshes every issuer around them', async () => {
+    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [issuers[0].server.did, '', ' ', issuers[1].server.did, '']);
+    const { store } = await makeTestStore();
 
-    issuers[1] = await startIssuer();
-    jest.replaceProperty(
-      config,
-      'TRUSTED_ISSUER_LIST',
-      issuers.map((issuer) => issuer.server.did),
-    );
-    jest.replaceProperty(
-      config,
-      'ISSUER_HTTP_HOSTS',
-      issuers.map((issuer) => issuer.server.host),
-    );
-    jest.setSystemTime(T0 + 1000);
-    await testStore.store.dispatch(doRefreshIssuerCache()).unwrap();
-    expect(testStore.store.getState().issuerCaching.lastRefreshTimestamp).toBe(T0 + 1000);
+    await store.dispatch(doRefreshIssuerCache()).unwrap();
+
+    expect(issuers.map((issuer) => issuer.server.requests.length)).toEqual([1, 1]);
+    expect(Object.keys(store.getState().issuerCaching.cachedIssuers ?? {})).toHaveLength(2);
+    expect(store.getState().issuerCaching.lastRefreshTimestamp).toBe(T0);
   });
 });
