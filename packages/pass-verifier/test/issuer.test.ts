@@ -145,8 +145,16 @@ describe('QR text', () => {
     'QOVA:/2/AAAA',
     'QOVA:/1/aaaa',
     'QOVA:/1/AAAA====',
+    'QOVA:/1/AE======',
     'QOVA:/1/A0A1',
     'QOVA/1/AAAA',
+    'QOVA://AAAA',
+    ' QOVA:/1/AAAA',
+    'QOVA:/1/AAAA\n',
+    'QOVA:/1/AA AA',
+    'QOVA:/1/A',
+    'QOVA:/1/AAAAAA',
+    'QOVA:/1/MZ',
   ])('refuses %p', (text) => {
     expect(decodeQrText(text)).toBeUndefined();
   });

@@ -1,9 +1,8 @@
-import { getDefaultIssuerResolver, verify } from '@tavrin/pass-verifier';
+import { decodeQrText, getDefaultIssuerResolver, verify } from '@tavrin/pass-verifier';
 
 import { config } from '@/common/config';
 import type { IssuerCache } from '@/features/issuerCaching/issuerCachingService';
 import { mapVerifyOutcome } from './mapVerifyOutcome';
-import { parseQrPayload } from './parseQrPayload';
 import { makeCannotReadResult, type VerificationResult } from './verificationResult';
 
 export interface VerifyPayloadOptions {
@@ -22,7 +21,7 @@ const LOG_PREFIX = '[verificationService]:';
 
 async function verifyPayload({ payload, issuerCache }: VerifyPayloadOptions): Promise<VerificationResult> {
   // A foreign code is turned away before any library call or network use.
-  const bytes = parseQrPayload(payload);
+  const bytes = decodeQrText(payload);
   if (!bytes) return makeCannotReadResult();
 
   const trustedIssuers = config.TRUSTED_ISSUER_LIST;
