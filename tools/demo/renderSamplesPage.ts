@@ -45,7 +45,9 @@ function card(sample: RenderedSample, index: number): string {
 
 function revokedNames(samples: readonly RenderedSample[]): string {
   const revoked = samples.filter((sample) => sample.id === 'revoked');
-  return revoked.map((sample) => `the sample <a href="#${sample.id}">"${escapeHtml(sample.title)}"</a>`).join(', ') || 'none';
+  return (
+    revoked.map((sample) => `the sample <a href="#${sample.id}">"${escapeHtml(sample.title)}"</a>`).join(', ') || 'none'
+  );
 }
 
 /** The page of sample passes: a QR code per outcome, its caption and its text for copy and paste. */

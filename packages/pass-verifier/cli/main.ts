@@ -280,7 +280,9 @@ async function revoke(args: string[]): Promise<number> {
   const temporary = `${file}.${process.pid}.tmp`;
   writeFileSync(temporary, JSON.stringify(outcome.list) + '\n');
   renameSync(temporary, file);
-  process.stderr.write(`Added the pass to ${file} (${entries} ${entries === 1 ? 'entry' : 'entries'}). Publish it again.\n`);
+  process.stderr.write(
+    `Added the pass to ${file} (${entries} ${entries === 1 ? 'entry' : 'entries'}). Publish it again.\n`,
+  );
   return EXIT.ok;
 }
 

@@ -1002,7 +1002,13 @@ const revocation: VectorFile = {
   description:
     "The issuer's revocation list, named by the service <did>#revocations of its document. A pass whose cti entry (base64url of the first 16 bytes of SHA-256 of the cti) is listed is Revoked, after its signature and times are checked.",
   vectors: [
-    vector('revoked', "The pass's cti is on the issuer's list.", GOOD, fails('Revoked'), listed(listOf(OTHER_CTI, CTI))),
+    vector(
+      'revoked',
+      "The pass's cti is on the issuer's list.",
+      GOOD,
+      fails('Revoked'),
+      listed(listOf(OTHER_CTI, CTI)),
+    ),
     vector('revoked-cached', 'The list is held with the document: no request is made.', GOOD, fails('Revoked'), {
       cached: { [DID]: { document: LISTED_DOCUMENT, revocationList: listOf(CTI) } },
     }),
@@ -1024,7 +1030,7 @@ const revocation: VectorFile = {
     ),
     vector(
       'foreign-host-endpoint',
-      "The document names a list on another host: it is ignored (never fetched), and the document stays good.",
+      'The document names a list on another host: it is ignored (never fetched), and the document stays good.',
       GOOD,
       VERIFIED,
       {

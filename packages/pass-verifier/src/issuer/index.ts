@@ -201,7 +201,11 @@ export function revokePass(
   if (list.revoked.length >= MAX_REVOCATION_ENTRIES) {
     throw new Error(`The revocation list is full: it may hold ${MAX_REVOCATION_ENTRIES} entries.`);
   }
-  const next: RevocationList = { issuer: list.issuer, updated: Math.max(list.updated, now), revoked: [...list.revoked, entry] };
+  const next: RevocationList = {
+    issuer: list.issuer,
+    updated: Math.max(list.updated, now),
+    revoked: [...list.revoked, entry],
+  };
   if (utf8Encode(JSON.stringify(next)).length > MAX_REVOCATION_LIST_BYTES) {
     throw new Error(`The revocation list would be larger than ${MAX_REVOCATION_LIST_BYTES} bytes.`);
   }
