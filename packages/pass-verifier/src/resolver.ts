@@ -1,3 +1,4 @@
+import { prepareDocumentKeys } from './crypto/es256';
 import { findAssertionKey, hasUsableSigningKey, isDocumentFor } from './didDocument';
 import { didWebHostAndPort, parseDidWeb } from './didWeb';
 import { clampTimeout, fetchJsonDocument, withinTimeLimit } from './fetchDocument';
@@ -160,6 +161,7 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
       return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
     const cached = readIssuerEntry(await readCache(did), did);
     if (cached) {
+      prepareDocumentKeys(cached.document);
       const found = findAssertionKey(cached.document, did, kid);
       if (found.success || found.error.type !== IssuerResolverErrorType.KeyNotFound) {
         return keyResult(found, cached, did);
@@ -177,6 +179,7 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     }
     const entry = await entryFor(fetched.value, did, cached);
     await writeCache(did, entry);
+    prepareDocumentKeys(entry.document);
     return keyResult(findAssertionKey(entry.document, did, kid), entry, did);
   }
 
@@ -191,7 +194,10 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
 
     async cacheIssuer(did: string, cacheOptions: CacheIssuerOptions = {}): Promise<void> {
       const cached = readIssuerEntry(await readCache(did), did);
-      if (!cacheOptions.force && cached && hasUsableSigningKey(cached.document, did)) return;
+      if (!cacheOptions.force && cached && hasUsableSigningKey(cached.document, did)) {
+        prepareDocumentKeys(cached.document);
+        return;
+      }
       const fetched = await fetchDocument(did);
       if (!fetched.success) throw new Error(fetched.error.message);
       if (!hasUsableSigningKey(fetched.value, did)) {
@@ -200,6 +206,7 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
       const entry = await entryFor(fetched.value, did, cached);
       const stored = await boundedCacheCall(() => cache.set(issuerCacheKey(did), entry), timeoutMs);
       if (stored === TIMED_OUT) throw new Error('The issuer cache did not store the document in time.');
+      prepareDocumentKeys(entry.document);
     },
   };
 }

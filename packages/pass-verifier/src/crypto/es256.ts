@@ -1,8 +1,8 @@
 import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes, decodeBase64Url } from '../bytes';
-
-type Point = InstanceType<typeof p256.Point>;
+import { forgetPreparedKeys, MAX_PREPARED_KEYS, prepareEs256Key } from './keyPreparation';
+import { bytesToBigInt, verifyDigest, type WindowTable } from './p256';
 
 /** Which ECDSA implementation verify() uses; 'auto' takes WebCrypto where it exists. */
 export type Es256Backend = 'auto' | 'subtle' | 'noble';
@@ -18,26 +18,20 @@ export function setEs256Backend(next: Es256Backend): void {
 export interface Es256Key {
   readonly x: Uint8Array;
   readonly y: Uint8Array;
-  point: Point;
-  /** Window tables for the pure-JS path are built on first use. */
-  precomputed: boolean;
+  readonly qx: bigint;
+  readonly qy: bigint;
+  /** The pure-JS path's window table, built off the scan path by the key preparation. */
+  table?: WindowTable;
   subtleKey?: Promise<CryptoKey | undefined>;
   /** The imported key once the import has finished, so later passes need not wait on it. */
   importedKey?: CryptoKey;
   lastUse: number;
 }
 
-// Validated keys by their JWK coordinates, so a cached issuer costs no point check, import or
-// table building on later passes. Bounded; the least recently used entry goes first.
+// Validated keys by their JWK coordinates, so a cached issuer costs no point check or import on
+// later passes. Bounded; the least recently used entry goes first.
 const MAX_MEMO = 1024;
 const memo = new Map<string, Es256Key>();
-
-// Window tables make the pure-JS verify about 3.5 times faster, for a one-off cost (about 35 ms
-// here) and about 250 KB per key; only this many keys get them, the rest use the plain
-// double-scalar multiplication.
-const KEY_WINDOW = 6;
-const MAX_PRECOMPUTED = 16;
-let precomputedCount = 0;
 
 // Use order is a counter on each entry rather than Map reordering: deleting and re-adding an
 // entry of a large Map on every pass costs more than the rare scan when the memo is full.
@@ -53,10 +47,7 @@ function remember(memoKey: string, key: Es256Key): void {
         oldest = name;
       }
     }
-    if (oldest !== undefined) {
-      if (memo.get(oldest)?.precomputed) precomputedCount--;
-      memo.delete(oldest);
-    }
+    if (oldest !== undefined) memo.delete(oldest);
   }
   key.lastUse = ++useClock;
   memo.set(memoKey, key);
@@ -71,15 +62,14 @@ function recall(memoKey: string): Es256Key | undefined {
 /** The key for 32-byte coordinates, or undefined when (x, y) is not a point of P-256. */
 function es256Key(memoKey: string, x: Uint8Array, y: Uint8Array): Es256Key | undefined {
   if (x.length !== 32 || y.length !== 32) return undefined;
-  let point: Point;
   try {
-    point = p256.Point.fromBytes(concatBytes(Uint8Array.of(4), x, y));
+    const point = p256.Point.fromBytes(concatBytes(Uint8Array.of(4), x, y));
     point.assertValidity();
     if (point.is0()) return undefined;
   } catch {
     return undefined;
   }
-  const key: Es256Key = { x, y, point, precomputed: false, lastUse: 0 };
+  const key: Es256Key = { x, y, qx: bytesToBigInt(x), qy: bytesToBigInt(y), lastUse: 0 };
   remember(memoKey, key);
   return key;
 }
@@ -95,10 +85,10 @@ export function es256KeyFromJwk(x: string, y: string): Es256Key | undefined {
   return es256Key(memoKey, xBytes, yBytes);
 }
 
-/** Forgets every memoised key; for benchmarks. */
+/** Forgets every memoised key and table; for benchmarks. */
 export function clearEs256Keys(): void {
   memo.clear();
-  precomputedCount = 0;
+  forgetPreparedKeys();
 }
 
 function subtle(): SubtleCrypto | undefined {
@@ -117,35 +107,49 @@ function importSubtleKey(api: SubtleCrypto, key: Es256Key): Promise<CryptoKey | 
   return key.subtleKey;
 }
 
-const N = p256.Point.Fn.ORDER;
-const Fn = p256.Point.Fn;
-
-function toBigInt(bytes: Uint8Array): bigint {
-  let hex = '';
-  for (let i = 0; i < bytes.length; i++) hex += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
-  return hex.length === 0 ? 0n : BigInt('0x' + hex);
+/** Whether verify() takes the pure-JS path here (no WebCrypto, as on Hermes, or forced). */
+function pureJsInUse(): boolean {
+  return backend === 'noble' || (backend === 'auto' && !subtle());
 }
 
-/** ECDSA verification (SEC 1, 4.1.4) with the key's own window tables. High S is accepted. */
-export function verifyNoble(key: Es256Key, message: Uint8Array, signature: Uint8Array): boolean {
-  if (signature.length !== 64) return false;
-  const r = toBigInt(signature.subarray(0, 32));
-  const s = toBigInt(signature.subarray(32));
-  if (r <= 0n || r >= N || s <= 0n || s >= N) return false;
-  if (!key.precomputed && precomputedCount < MAX_PRECOMPUTED) {
-    key.point.precompute(KEY_WINDOW, false);
-    key.precomputed = true;
-    precomputedCount++;
+/**
+ * ECDSA verification on the pure-JS path, high S accepted: with the key's table when it has one,
+ * otherwise the plain double multiplication, after which the key is queued for its table.
+ */
+export function verifyPureJs(key: Es256Key, message: Uint8Array, signature: Uint8Array): boolean {
+  if (!key.table) prepareEs256Key(key);
+  return verifyDigest(key.qx, key.qy, key.table, sha256(message), signature);
+}
+
+type Json = Record<string, unknown>;
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null;
+const fragment = (id: unknown) => (typeof id === 'string' ? id.slice(id.indexOf('#')) : undefined);
+const seenDocuments = new WeakSet<object>();
+
+/**
+ * Queues the P-256 keys that an issuer document lets sign passes for their tables, once per
+ * document object: called where documents enter the cache or are first read from it. Does
+ * nothing where WebCrypto verifies. The document is not validated here; verify() does that.
+ */
+export function prepareDocumentKeys(document: unknown): void {
+  if (!isObject(document) || seenDocuments.has(document) || !pureJsInUse()) return;
+  seenDocuments.add(document);
+  const methods = Array.isArray(document.verificationMethod) ? document.verificationMethod : [];
+  const assertion = Array.isArray(document.assertionMethod) ? document.assertionMethod : [];
+  let queued = 0;
+  for (const entry of assertion) {
+    if (queued === MAX_PREPARED_KEYS) break;
+    const method: unknown =
+      typeof entry === 'string' ? methods.find((m) => isObject(m) && fragment(m.id) === fragment(entry)) : entry;
+    const jwk = isObject(method) ? method.publicKeyJwk : undefined;
+    if (!isObject(jwk) || jwk.kty !== 'EC' || jwk.crv !== 'P-256') continue;
+    if (typeof jwk.x !== 'string' || typeof jwk.y !== 'string') continue;
+    const key = es256KeyFromJwk(jwk.x, jwk.y);
+    if (key) {
+      prepareEs256Key(key);
+      queued++;
+    }
   }
-  const h = Fn.create(toBigInt(sha256(message)));
-  const w = Fn.inv(s);
-  const u1 = Fn.mul(h, w);
-  const u2 = Fn.mul(r, w);
-  const R = key.precomputed
-    ? p256.Point.BASE.multiplyUnsafe(u1).add(key.point.multiplyUnsafe(u2))
-    : p256.Point.BASE.mulAddUnsafe(u1, key.point, u2);
-  if (R.is0()) return false;
-  return Fn.create(R.toAffine().x) === r;
 }
 
 /** Verifies an ES256 signature (r‖s, 64 bytes) over `message`. */
@@ -166,5 +170,5 @@ export async function verifyEs256(key: Es256Key, message: Uint8Array, signature:
       }
     }
   }
-  return verifyNoble(key, message, signature);
+  return verifyPureJs(key, message, signature);
 }
