@@ -1,11 +1,14 @@
 // verify() of a pass whose issuer document is cached, beside a baseline of the same decode plus a
-// synchronous node:crypto ECDSA verify, for both ECDSA paths and for 1 and 1000 cached issuers.
+// synchronous node:crypto ECDSA verify, for both ECDSA paths and for 1 and 1000 cached issuers;
+// then the same library in the Hermes VM (hermesFigures.ts).
 import { createPublicKey, verify as nodeVerify } from 'node:crypto';
 import { getDefaultIssuerResolver, verify } from '../src';
 import { clearEs256Keys, es256KeyFromJwk, setEs256Backend, type Es256Backend } from '../src/crypto/es256';
+import { whenKeysPrepared } from '../src/crypto/keyPreparation';
 import { createDidDocument, generateIssuerKeyPair, issuePass } from '../src/issuer';
 import { decodePass, sigStructure } from '../src/pass';
 import { issuerCacheKey } from '../src/resolver';
+import { formatHermesFigures, hermesFigures } from './hermesFigures';
 
 const NOW_S = Math.floor(Date.now() / 1000);
 
@@ -97,6 +100,9 @@ async function main() {
     // Every key of the large set is validated and remembered, as after checking a pass of each.
     for (const { key } of large.issuers) es256KeyFromJwk(key.publicJwk.x, key.publicJwk.y);
     const iterations = backend === 'noble' ? 300 : 3000;
+    // The pure-JS path is timed steady: each pass's key gets its table off the scan path first.
+    for (const p of prepared) await p.library();
+    await whenKeysPrepared();
     const runs = prepared.map(() => ({ baseline: [] as number[], library: [] as number[] }));
     // Interleaved rounds, so drift in machine load hits every case alike.
     for (let round = 0; round < rounds; round++) {
@@ -153,6 +159,7 @@ async function main() {
   console.log(
     `crypto.subtle goal ≤ 2.5× the baseline: ${subtleRatio <= 2.5 ? 'met' : 'NOT met'} (worst ${subtleRatio.toFixed(2)}×)`,
   );
+  console.log(`\n${formatHermesFigures(await hermesFigures())}`);
 }
 
 main().catch((error) => {

@@ -168,7 +168,7 @@ export interface WindowTable {
 }
 
 /** Window width of every table; 44 windows of 32 points (1408 affine points) each. */
-export const TABLE_WIDTH = 6;
+const TABLE_WIDTH = 6;
 const TABLE_WINDOWS = Math.ceil(256 / TABLE_WIDTH) + 1;
 
 /** Builds a point's table one window at a time, so the work can be spread over many slices. */

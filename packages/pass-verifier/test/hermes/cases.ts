@@ -1,0 +1,17 @@
+import type { ExpectedOutcome, ServedDocument } from '../../scripts/vectorTypes';
+
+/** One verify() call for the Hermes run, in JSON form. */
+export interface HermesCase {
+  name: string;
+  payloadHex: string;
+  trustedIssuers?: string[];
+  /** ms since the epoch */
+  now: number;
+  assertExpiry: boolean;
+  assertNotBefore: boolean;
+  cached?: Record<string, unknown>;
+  /** What a GET of each document URL answers. */
+  served?: Record<string, ServedDocument>;
+  timeoutMs?: number;
+  expected: ExpectedOutcome;
+}
