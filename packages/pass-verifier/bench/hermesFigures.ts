@@ -92,7 +92,8 @@ export async function hermesFigures(rounds = 3): Promise<HermesFigures> {
       restarted.push((await runMode(script, dir, 'restart', setup)) as VerifyRun);
       preparations.push((await runMode(script, dir, 'prepare', { ...setup, cacheJson: undefined })) as PreparationRun);
     }
-    const worstRatio = (runs: VerifyRun[]) => Math.max(...runs.map((r) => Math.max(...r.firstVerifiesMs) / r.plainNobleMs));
+    const worstRatio = (runs: VerifyRun[]) =>
+      Math.max(...runs.map((r) => Math.max(...r.firstVerifiesMs) / r.plainNobleMs));
     const worstMs = (runs: VerifyRun[]) => Math.max(...runs.map((r) => Math.max(...r.firstVerifiesMs)));
     const all = [...fresh, ...restarted];
     return {
@@ -106,7 +107,9 @@ export async function hermesFigures(rounds = 3): Promise<HermesFigures> {
       steadyRatio: median(all.map((r) => r.steadyMs / r.plainNobleMs)),
       preparationFirstKeyMs: median(preparations.map((p) => p.firstKey.ms)),
       preparationPerKeyMs: median(preparations.map((p) => p.moreKeys.ms / p.keys)),
-      longestSliceMs: Math.max(...preparations.map((p) => Math.max(p.firstKey.longestSliceMs, p.moreKeys.longestSliceMs))),
+      longestSliceMs: Math.max(
+        ...preparations.map((p) => Math.max(p.firstKey.longestSliceMs, p.moreKeys.longestSliceMs)),
+      ),
       bytesFirstKey: median(preparations.map((p) => p.bytesFirstKey)),
       bytesPerKey: median(preparations.map((p) => p.bytesPerKey)),
     };

@@ -29,7 +29,11 @@ function hermesBinary(): string {
 }
 
 /** Bundles `entry` into `outFile` as one plain script for Hermes; returns outFile. */
-export async function buildForHermes(entry: string, outFile: string, define: Record<string, string> = {}): Promise<string> {
+export async function buildForHermes(
+  entry: string,
+  outFile: string,
+  define: Record<string, string> = {},
+): Promise<string> {
   const bundled = await build({
     entryPoints: [entry],
     bundle: true,

@@ -100,7 +100,11 @@ it('accepts a signature whose R has an x of n or more (r = x − n), on both pat
   const { Fp, Fn } = p256.Point;
   // The first point with x ≥ n, and the key that makes it R for h = 1, s = 1: Q = r⁻¹·(R − G).
   let x = N;
-  while (!Fp.isValid(x) || Fp.pow(Fp.add(Fp.sub(Fp.pow(x, 3n), Fp.mul(3n, x)), p256.Point.CURVE().b), (Fp.ORDER - 1n) / 2n) !== 1n) x++;
+  while (
+    !Fp.isValid(x) ||
+    Fp.pow(Fp.add(Fp.sub(Fp.pow(x, 3n), Fp.mul(3n, x)), p256.Point.CURVE().b), (Fp.ORDER - 1n) / 2n) !== 1n
+  )
+    x++;
   const y = Fp.sqrt(Fp.add(Fp.sub(Fp.pow(x, 3n), Fp.mul(3n, x)), p256.Point.CURVE().b));
   const R = p256.Point.fromAffine({ x, y });
   const r = x - N;

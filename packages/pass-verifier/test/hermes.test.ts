@@ -37,7 +37,9 @@ function vectorCases(): { cases: HermesCase[]; skipped: string[] } {
         const origin = url.slice(0, url.indexOf('/', 'https://'.length));
         served[url] = answer.redirectTo ? { ...answer, redirectTo: origin + answer.redirectTo } : answer;
       }
-      const payload = vector.qr !== undefined ? decodeQrText(vector.qr)! : Uint8Array.from(Buffer.from(vector.hex!, 'hex'));
+      for (const [url, answer] of Object.entries(vector.servedUrls ?? {})) served[url] = answer;
+      const payload =
+        vector.qr !== undefined ? decodeQrText(vector.qr)! : Uint8Array.from(Buffer.from(vector.hex!, 'hex'));
       cases.push({
         name: label,
         payloadHex: bytesToHex(payload),
@@ -58,13 +60,16 @@ function vectorCases(): { cases: HermesCase[]; skipped: string[] } {
 /** Seeded mutants of good passes, each with the outcome it has in Node on the pure-JS path. */
 async function mutantCases(): Promise<HermesCase[]> {
   const entries = new Map<string, unknown>([[issuerCacheKey(DID), DOCUMENT]]);
-  const resolver = getDefaultIssuerResolver({
-    cache: { get: (key) => entries.get(key), set: () => true },
-    timeoutMs: 1000,
-    fetch: async () => {
-      throw new Error('offline');
-    },
-  });
+  // A resolver per pass, as the Hermes run has: no refetch of one pass's unknown kid holds back another's.
+  const resolver = () =>
+    getDefaultIssuerResolver({
+      cache: { get: (key) => entries.get(key), set: () => true },
+      timeoutMs: 1000,
+      fetch: async () => {
+        throw new Error('offline');
+      },
+      keyRefetchTimes: new Map(),
+    });
   const seeds = [buildPass(), buildPass({ tagBytes: Uint8Array.of(0xd8, 0x3d, 0xd2) })];
   const rng = prng(0x4e12);
   const cases: HermesCase[] = [];
@@ -74,7 +79,7 @@ async function mutantCases(): Promise<HermesCase[]> {
       // Every fifth case is an untouched pass, so the signature path runs often.
       const payload = i % 5 === 0 ? seeds[(i / 5) % 2] : mutate(seeds[i % 2], rng);
       const options = { trustedIssuers: [DID], assertExpiry: true, assertNotBefore: true, now: NOW * 1000 };
-      const expected = outcomeOf(await verify({ ...options, payload, issuerResolver: resolver }));
+      const expected = outcomeOf(await verify({ ...options, payload, issuerResolver: resolver() }));
       cases.push({
         name: `mutant ${i}`,
         payloadHex: bytesToHex(payload),

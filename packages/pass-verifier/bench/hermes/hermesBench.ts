@@ -90,7 +90,9 @@ function plainNoble(rounds: number): number {
 }
 
 /** The preparation's wall time and its longest slice (the longest a timer waited meanwhile). */
-async function timePreparation(start: () => Promise<void>): Promise<{ ms: number; longestSliceMs: number; slices: number }> {
+async function timePreparation(
+  start: () => Promise<void>,
+): Promise<{ ms: number; longestSliceMs: number; slices: number }> {
   let last = clock();
   let longest = 0;
   let slices = 0;
@@ -118,7 +120,10 @@ function allocated(): number {
 
 async function cacheDocuments(documents: Array<{ did: string; document: unknown }>): Promise<void> {
   for (const { did, document } of documents) entries.set(`did-document:${did}`, document);
-  const local = getDefaultIssuerResolver({ cache: { get: (key) => entries.get(key), set: () => true }, timeoutMs: 1000 });
+  const local = getDefaultIssuerResolver({
+    cache: { get: (key) => entries.get(key), set: () => true },
+    timeoutMs: 1000,
+  });
   for (const { did } of documents) await local.cacheIssuer(did);
 }
 

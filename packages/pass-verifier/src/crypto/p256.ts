@@ -110,7 +110,7 @@ function wnaf(k: bigint, w: number): Int16Array {
   const digits = new Int16Array(257);
   const size = 1 << w;
   const half = size >> 1;
-  for (let i = 0; i < 257; ) {
+  for (let i = 0; i < 257;) {
     if (bits[i] === 0) {
       i++;
       continue;

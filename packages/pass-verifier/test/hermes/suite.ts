@@ -51,6 +51,7 @@ async function run(testCase: HermesCase) {
     cache: { get: (key) => entries.get(key), set: (key, value) => entries.set(key, value) && true },
     timeoutMs: testCase.timeoutMs ?? 10_000,
     fetch: fetchFrom(testCase.served ?? {}),
+    keyRefetchTimes: new Map(),
   });
   return outcomeOf(
     await verify({
@@ -75,7 +76,9 @@ async function pass(label: string, tally: { passed: number; failed: number }) {
     if (matches(outcome as ReturnType<typeof outcomeOf>, testCase.expected)) tally.passed++;
     else {
       tally.failed++;
-      console.log(`MISMATCH ${JSON.stringify({ path: label, name: testCase.name, outcome, expected: testCase.expected })}`);
+      console.log(
+        `MISMATCH ${JSON.stringify({ path: label, name: testCase.name, outcome, expected: testCase.expected })}`,
+      );
     }
   }
 }
