@@ -115,7 +115,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       `${CHROMIUM_PATH} is missing: install the Debian package "chromium" (npm test does this when it can).`,
     );
   }
-  ensureWebBuild();
+  await ensureWebBuild();
 
   const server: Server = createServer({
     staticDir: webBuildDir,

@@ -107,7 +107,7 @@ beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'tavrin-journey-'));
   profileDir = join(workDir, 'profile');
   await mkdir(artifacts, { recursive: true });
-  buildJourneyWeb();
+  await buildJourneyWeb();
 
   videos.blank = await makeBlankVideo(workDir);
   for (const name of Object.keys(passes) as Array<keyof JourneyPasses>) {

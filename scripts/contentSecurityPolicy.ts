@@ -100,7 +100,10 @@ export function contentSecurityPolicy(config: Config, { inlineScripts = [] }: Po
     ['img-src', "'self'", 'data:', 'blob:'],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...connectOrigins(config)],
+    // The service worker (sw.js) and the decoders' workers.
     ['worker-src', "'self'", 'blob:'],
+    // The install manifest.
+    ['manifest-src', "'self'"],
     // The camera's stream.
     ['media-src', "'self'", 'blob:', 'mediastream:'],
     // The terms of use, in a sandboxed frame.
@@ -119,6 +122,12 @@ const LEADING_CHARSET = /^\s*<meta\s+charset\s*=[^>]*>/i;
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+/** The policy of this page: the configuration's, with the page's own inline scripts allowed by hash. */
+export function pagePolicy(html: string, config: Config): string {
+  const inlineScripts = [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1]).filter((body) => body !== '');
+  return contentSecurityPolicy(config, { inlineScripts });
+}
+
 /**
  * The page with the policy as a <meta http-equiv> tag at the start of its <head> (after a leading
  * <meta charset>), ahead of anything the page loads. A policy the page carries already stays: the
@@ -127,8 +136,7 @@ const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&
 export function withContentSecurityPolicy(html: string, config: Config): string {
   const head = HEAD.exec(html);
   if (!head) throw new Error('the page has no <head> to carry the Content-Security-Policy');
-  const inlineScripts = [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1]).filter((body) => body !== '');
-  const policy = contentSecurityPolicy(config, { inlineScripts });
+  const policy = pagePolicy(html, config);
   const tag = `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />`;
   let at = head.index + head[0].length;
   const charset = LEADING_CHARSET.exec(html.slice(at));

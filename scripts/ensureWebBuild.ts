@@ -1,3 +1,5 @@
+// The web build that the end-to-end tests serve (dist/test-web): the configuration of .env and the
+// environment, with the AWS clients pointed at the local stand-in that the test server mounts.
 import { join } from 'node:path';
 
 import {
@@ -10,11 +12,14 @@ import {
   type BuildStamp,
 } from './webBuild';
 
-export const webBuildDir = join(projectRoot, 'dist/web');
+export const webBuildDir = join(projectRoot, 'dist/test-web');
 
-/** The EXPO_PUBLIC_* values a build gets: .env, overridden by the environment. */
+/** Set over .env and the environment: a deployment talks to AWS, the tests to the local stand-in. */
+const testEnvironment = { EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE: '/aws' };
+
+/** The EXPO_PUBLIC_* values the tests' build gets. */
 export function buildConfiguration(): Record<string, string> {
-  return exportConfiguration(projectRoot);
+  return exportConfiguration(projectRoot, testEnvironment);
 }
 
 // The stamp holds the configuration's hash; sources are compared with the time of index.html.
@@ -22,19 +27,20 @@ function configurationStamp(hash: string): BuildStamp {
   return { file: '.build-config', content: () => hash, read: (text) => ({ sameConfiguration: text === hash }) };
 }
 
-/** Whether dist/web is missing, older than any of its sources, or built with other configuration. */
-export function isWebBuildStale(): boolean {
+/** Whether the build is missing, older than any of its sources, or built with other configuration. */
+function isWebBuildStale(): boolean {
   return webBuildState(webBuildDir, configurationStamp(configurationHash(buildConfiguration()))) !== 'current';
 }
 
-/** Exports the web build when it is stale. The new build replaces the old one only once complete. */
-export function ensureWebBuild({ force = false } = {}): void {
+/** Exports the tests' web build when it is stale. The new build replaces the old one only once complete. */
+export async function ensureWebBuild({ force = false } = {}): Promise<void> {
   if (!force && !isWebBuildStale()) return;
   const configuration = buildConfiguration();
-  console.log('Building the web app (expo export --platform web)…');
-  exportWebBuild(
+  console.log('Building the web app for the tests (expo export --platform web)…');
+  await exportWebBuild(
     {
       outDir: webBuildDir,
+      environment: testEnvironment,
       // Each configuration gets a bundler cache of its own, never meeting values cached for another.
       cache: configurationCache('.web-cache', configuration),
       stamp: configurationStamp(configurationHash(configuration)),
@@ -44,10 +50,8 @@ export function ensureWebBuild({ force = false } = {}): void {
 }
 
 if (require.main === module) {
-  try {
-    ensureWebBuild({ force: process.argv.includes('--force') });
-  } catch (error) {
+  ensureWebBuild({ force: process.argv.includes('--force') }).catch((error: unknown) => {
     console.error(`Tavrin: ${(error as Error).message}`);
     process.exit(1);
-  }
+  });
 }

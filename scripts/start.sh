@@ -8,4 +8,6 @@ source scripts/ensureInstalled.sh
 
 ensure_node22
 ensure_node_modules
-exec npx tsx tools/demo/main.ts "$@"
+# The demo replaces this shell as one Node process (no npx or tsx launcher in between), so that a
+# SIGTERM or SIGINT sent to `npm start` reaches it; it stops its build and server on either.
+exec node --import tsx tools/demo/main.ts "$@"

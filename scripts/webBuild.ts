@@ -1,6 +1,7 @@
 // Exporting the web app (`expo export --platform web`) with a given EXPO_PUBLIC_* configuration:
 // what decides that a build is stale, the bundler cache each configuration gets, and the export
-// itself into a staging folder that replaces the old build only once it is complete.
+// itself into a staging folder that replaces the old build only once it is a complete site
+// (scripts/siteFiles.ts). `npm run build:web` runs it for a deployment.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -8,7 +9,16 @@ import { join, relative, resolve } from 'node:path';
 
 import { parseEnvFiles } from '@expo/env';
 
-import { contentSecurityPolicy, webConfigOf, withContentSecurityPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, pagePolicy, webConfigOf, withContentSecurityPolicy } from './contentSecurityPolicy';
+import {
+  appVersionOf,
+  copyBuildInputs,
+  serverConfiguration,
+  siteFileNames,
+  withSiteHead,
+  writeInstallFiles,
+  writeServiceWorker,
+} from './siteFiles';
 
 export const projectRoot = resolve(__dirname, '..');
 
@@ -22,11 +32,12 @@ export const webBuildSources: readonly string[] = [
   'package-lock.json',
   'src',
   'assets',
-  'public',
   'packages',
-  // They write the Content-Security-Policy into the exported pages.
+  // They make the export a site: policy, manifest, icons, service worker.
   'scripts/webBuild.ts',
   'scripts/contentSecurityPolicy.ts',
+  'scripts/siteFiles.ts',
+  'scripts/appIcons.ts',
 ];
 const skipped = new Set(['node_modules', '__tests__', 'dist', 'coverage']);
 
@@ -133,19 +144,45 @@ function htmlFiles(dir: string): string[] {
   });
 }
 
-/** Writes the build's Content-Security-Policy into every page of the export in `dir`. */
-export function applyContentSecurityPolicy(dir: string, configuration: Record<string, string>): void {
+/**
+ * Writes the build's Content-Security-Policy into every page of the export in `dir`; returns the
+ * policy of index.html.
+ */
+export function applyContentSecurityPolicy(dir: string, configuration: Record<string, string>): string {
   const config = webConfigOf(configuration);
   const pages = htmlFiles(dir);
   if (!pages.some((page) => relative(dir, page) === 'index.html'))
     throw new Error('the web export has no index.html to carry the Content-Security-Policy');
+  let indexPolicy = '';
   for (const page of pages) {
     try {
-      writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), config));
+      const html = readFileSync(page, 'utf8');
+      writeFileSync(page, withContentSecurityPolicy(html, config));
+      if (relative(dir, page) === 'index.html') indexPolicy = pagePolicy(html, config);
     } catch (error) {
       throw new Error(`${relative(dir, page)}: ${(error as Error).message}`);
     }
   }
+  return indexPolicy;
+}
+
+/**
+ * Makes the export in `dir` a site: the copied inputs, icons, manifest and version.json, the
+ * manifest link and worker registration in index.html, the policy in every page, the server
+ * configuration, and last the service worker, which precaches the files as they now are.
+ */
+export async function completeSite(
+  dir: string,
+  configuration: Record<string, string>,
+  { root = projectRoot, version = appVersionOf(root) }: { root?: string; version?: string } = {},
+): Promise<void> {
+  copyBuildInputs(root, dir);
+  writeInstallFiles(root, dir, version);
+  const index = join(dir, 'index.html');
+  if (existsSync(index)) writeFileSync(index, withSiteHead(readFileSync(index, 'utf8')));
+  const policy = applyContentSecurityPolicy(dir, configuration);
+  writeFileSync(join(dir, siteFileNames.serverConfiguration), serverConfiguration(policy));
+  await writeServiceWorker(dir);
 }
 
 /** The exporter's environment: offline, non-interactive, with its bundler cache in `cacheDir`. */
@@ -161,6 +198,8 @@ export interface WebExport {
   cache: BundlerCache;
   /** Written into the build once the export succeeded. */
   stamp?: BuildStamp;
+  /** What version.json reports; app.json's version unless set. */
+  version?: string;
 }
 
 interface PreparedExport {
@@ -169,7 +208,7 @@ interface PreparedExport {
   args: string[];
   env: NodeJS.ProcessEnv;
   startedAt: number;
-  complete(): void;
+  complete(): Promise<void>;
   discard(): void;
 }
 
@@ -197,11 +236,11 @@ function prepareExport(job: WebExport): PreparedExport {
     args,
     env: exporterEnvironment(cache.dir, job.environment),
     startedAt,
-    complete() {
+    async complete() {
       try {
-        applyContentSecurityPolicy(staging, configuration);
+        await completeSite(staging, configuration, { root, version: job.version });
       } catch (error) {
-        // A build without its policy is not kept.
+        // A build without its policy, manifest or worker is not kept.
         rmSync(staging, { recursive: true, force: true });
         throw error;
       }
@@ -227,8 +266,8 @@ export class WebExportError extends Error {
   }
 }
 
-/** Exports the web build, blocking until done. */
-export function exportWebBuild(job: WebExport, output: ExportOutput): void {
+/** Exports the web build; the exporter itself runs blocking this process. */
+export async function exportWebBuild(job: WebExport, output: ExportOutput): Promise<void> {
   const run = prepareExport(job);
   const result = spawnSync('npx', run.args, {
     cwd: run.root,
@@ -239,22 +278,97 @@ export function exportWebBuild(job: WebExport, output: ExportOutput): void {
     run.discard();
     throw new WebExportError(output === 'capture' ? `${result.stdout}\n${result.stderr}` : '');
   }
-  run.complete();
+  await run.complete();
 }
 
-/** Exports the web build without blocking this process; the exporter's output goes to `log`. */
-export async function exportWebBuildAsync(job: WebExport, log: (chunk: string) => void): Promise<void> {
+/**
+ * Exports the web build without blocking this process; the exporter's output goes to `log`.
+ * Aborting `signal` ends the exporter with every process it started (it runs in a process group
+ * of its own) and rejects.
+ */
+export async function exportWebBuildAsync(
+  job: WebExport,
+  log: (chunk: string) => void,
+  signal?: AbortSignal,
+): Promise<void> {
   const run = prepareExport(job);
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npx', run.args, { cwd: run.root, env: run.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', run.args, {
+      cwd: run.root,
+      env: run.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const stop = () => {
+      if (child.pid !== undefined && child.exitCode === null) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // Already gone.
+        }
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     child.stdout.on('data', (chunk: Buffer) => log(chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => log(chunk.toString()));
     child.once('error', reject);
-    child.once('close', resolve);
+    child.once('close', (exitCode) => {
+      signal?.removeEventListener('abort', stop);
+      resolve(exitCode);
+    });
   });
-  if (code !== 0) {
+  if (code !== 0 || signal?.aborted) {
     run.discard();
     throw new WebExportError('');
   }
-  run.complete();
+  await run.complete();
+}
+
+const BUILD_USAGE = `Usage: npm run build:web [-- --output <dir>]
+  Builds the web app as a static site into dist/web (or <dir>), configured from the EXPO_PUBLIC_*
+  variables of the environment over those of .env (see README.md, "Configuring a deployment").`;
+
+/** The output folder of `npm run build:web`: `--output <dir>` (relative to where npm was run), else dist/web. */
+export function buildOutputDir(argv: readonly string[], invokedFrom: string, root: string = projectRoot): string {
+  let output: string | undefined;
+  for (let index = 0; index < argv.length; index++) {
+    const arg = argv[index];
+    if (arg === '--output' || arg === '-o') {
+      output = argv[++index];
+      if (output === undefined || output === '') throw new Error('--output needs a folder');
+    } else if (arg.startsWith('--output=')) {
+      output = arg.slice('--output='.length);
+      if (output === '') throw new Error('--output needs a folder');
+    } else {
+      throw new Error(`unknown option "${arg}"`);
+    }
+  }
+  return output === undefined ? join(root, 'dist/web') : resolve(invokedFrom, output);
+}
+
+async function buildForDeployment(argv: readonly string[]): Promise<void> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(BUILD_USAGE);
+    return;
+  }
+  const outDir = buildOutputDir(argv, process.env.INIT_CWD ?? process.cwd());
+  const configuration = exportConfiguration(projectRoot);
+  console.log(`Building the web app into ${outDir}…`);
+  await exportWebBuild({ outDir, cache: configurationCache('.web-cache', configuration) }, 'inherit');
+  const policy = contentSecurityPolicy(webConfigOf(configuration));
+  console.log(
+    [
+      '',
+      `Site written to ${outDir}. Serve the folder as the root of an HTTPS origin; ${siteFileNames.serverConfiguration}`,
+      'in it holds the nginx settings (headers and cache rules). It connects to:',
+      `  ${policy.split('; ').find((directive) => directive.startsWith('connect-src')) ?? ''}`,
+    ].join('\n'),
+  );
+}
+
+if (require.main === module) {
+  buildForDeployment(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(`Tavrin: ${(error as Error).message}${(error as Error).message.startsWith('unknown') ? `\n\n${BUILD_USAGE}` : ''}`);
+    process.exit(1);
+  });
 }

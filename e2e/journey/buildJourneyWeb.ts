@@ -11,11 +11,11 @@ export const journeyWebBuildDir = join(projectRoot, 'dist', 'e2e-web');
  * Exports the web build with the journey's configuration (fixed at export time). Set
  * E2E_REUSE_BUILD=1 to keep an existing build while iterating on the journey itself.
  */
-export function buildJourneyWeb(): string {
+export async function buildJourneyWeb(): Promise<string> {
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(journeyWebBuildDir, 'index.html')))
     return journeyWebBuildDir;
   try {
-    exportWebBuild(
+    await exportWebBuild(
       {
         outDir: journeyWebBuildDir,
         // Values in the environment take precedence over .env; the bundler cache is this configuration's own.

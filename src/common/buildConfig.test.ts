@@ -139,12 +139,12 @@ describe('the default set', () => {
     expect(dotenv).toEqual(expected);
   });
 
-  it('points the web build at its own server, and the native builds at the app store and AWS', () => {
+  it('points the web build at its own site for the version, the native builds at the app store, both at AWS', () => {
     const web = buildConfig({ ...unset, ...webDefaults }, jest.fn());
     const native = buildConfig({ ...unset, ...nativeDefaults }, jest.fn());
     expect([web.VERSION_CHECK_PROVIDER_URL_OVERRIDE, web.ANALYTICS_ENDPOINT_OVERRIDE]).toEqual([
       '/version.json',
-      '/aws',
+      undefined,
     ]);
     expect([native.VERSION_CHECK_PROVIDER_URL_OVERRIDE, native.ANALYTICS_ENDPOINT_OVERRIDE]).toEqual([
       undefined,

@@ -31,7 +31,7 @@ export const configDefaults = {
   AWS_FIREHOSE_DELIVERY_STREAM_NAME: '',
   AWS_FIREHOSE_REGION: 'ap-southeast-2',
   ISSUER_HTTP_HOSTS: '',
-  ANALYTICS_ENDPOINT_OVERRIDE: platformConfigDefaults.ANALYTICS_ENDPOINT_OVERRIDE,
+  ANALYTICS_ENDPOINT_OVERRIDE: '',
 } as const;
 
 export type ConfigKey = keyof typeof configDefaults;

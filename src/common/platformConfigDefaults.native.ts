@@ -1,8 +1,7 @@
 /**
  * Local-build defaults that differ by platform. On a phone a path has no origin to resolve
- * against, so the native builds ask the app store and AWS unless a full address is configured.
+ * against, so the native builds ask the app store unless a full address is configured.
  */
 export const platformConfigDefaults = {
   VERSION_CHECK_PROVIDER_URL_OVERRIDE: '',
-  ANALYTICS_ENDPOINT_OVERRIDE: '',
 } as const;

@@ -9,6 +9,7 @@ import {
   readAppVersion,
   type VersionProviderRoute,
 } from '../version-provider/createVersionProviderRoute';
+import { demoHelpRoute } from './demoHelpPages';
 import {
   createDemoIssuer,
   DID_DOCUMENT_PATH,
@@ -128,6 +129,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       version: '/version.json',
     }),
     (request, response) => versionProvider.handle(request, response),
+    demoHelpRoute,
     ...local.handlers,
   ];
 

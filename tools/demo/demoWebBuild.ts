@@ -5,6 +5,7 @@ import {
   type BuildStamp,
   type WebBuildState,
 } from '../../scripts/webBuild';
+import { demoHelpAddresses } from './demoHelpPages';
 import { demoIssuerDid } from './demoIssuer';
 
 /** Where the local server's AWS stand-in answers (tools/server/routes.ts mounts it there). */
@@ -12,7 +13,12 @@ export const DEMO_ANALYTICS_PATH = '/aws';
 
 /** The configuration the demo's web build is exported with; the other keys come from .env. */
 export function demoBuildEnvironment(port: number): Record<string, string> {
+  const help = demoHelpAddresses(port);
   return {
+    // The demo server's own short pages, in place of the placeholder host of .env.
+    EXPO_PUBLIC_HELP_URL: help.help,
+    EXPO_PUBLIC_CACHE_HELP_URL: help.cacheHelp,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: help.privacy,
     EXPO_PUBLIC_TRUSTED_ISSUER_LIST: demoIssuerDid(port),
     EXPO_PUBLIC_ISSUER_HTTP_HOSTS: `localhost:${port}`,
     EXPO_PUBLIC_VERSION_CHECK_ENABLED: 'true',
@@ -55,6 +61,8 @@ export interface DemoBuildOptions {
   port: number;
   /** Receives the exporter's output; by default it goes to this process's output. */
   log?: (chunk: string) => void;
+  /** Stops the export (with every process it started). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -78,6 +86,7 @@ export async function ensureDemoWebBuild(options: DemoBuildOptions): Promise<Dem
       stamp: demoStamp(port),
     },
     options.log ?? ((chunk: string) => process.stdout.write(chunk)),
+    options.signal,
   );
   return state;
 }

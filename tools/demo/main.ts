@@ -110,31 +110,49 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const stop = () => {
-    console.log('\nStopping the Tavrin demo…');
+  // A signal (Ctrl+C, or SIGTERM from a process manager) stops the build with every process it
+  // started, closes the server, and ends this process; a second signal ends it at once.
+  const building = new AbortController();
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(130);
+    stopping = true;
+    console.log(`\nStopping the Tavrin demo (${signal})…`);
+    building.abort();
     void demo.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
 
   if (buildState !== 'current') {
-    console.log(`Building the web app for port ${args.port} (${buildState}); this takes about half a minute…`);
+    console.log(`Building the web app for port ${args.port} (${buildState}); this takes about 30 seconds…`);
     console.log(`Meanwhile ${demo.addresses.samples} is served already.`);
-    // The exporter's listing is kept back unless the build fails.
+    // The exporter's listing is kept back unless the build fails; its progress is shown instead.
     const output: string[] = [];
+    const startedAt = Date.now();
+    const progress = setInterval(() => {
+      const bundled = output.join('').includes('Bundled') ? 'bundled, writing the site' : 'bundling';
+      console.log(`  … ${Math.round((Date.now() - startedAt) / 1000)} s (${bundled})`);
+    }, 10_000);
     try {
       await ensureDemoWebBuild({
         projectRoot,
         outDir: webBuildDir,
         port: args.port,
         log: (chunk) => output.push(chunk),
+        signal: building.signal,
       });
     } catch (error) {
+      if (stopping) return;
       process.stderr.write(output.join(''));
       console.error(`Tavrin: ${(error as Error).message}`);
       await demo.close();
       process.exit(1);
+    } finally {
+      clearInterval(progress);
     }
+    console.log(`Built in ${Math.round((Date.now() - startedAt) / 1000)} s.`);
   }
   demo.appReady();
   printAddresses(demo, args.requireUpdate);

@@ -84,6 +84,8 @@ async function resolveStatic(root: string, pathname: string): Promise<{ path: st
   return (await fileAt(candidate)) ?? (await fileAt(join(candidate, 'index.html')));
 }
 
+const HASHED_PATH = /^\/(_expo\/static|assets)\//;
+
 async function serveStatic(root: string, request: IncomingMessage, response: ServerResponse, url: URL) {
   let file = await resolveStatic(root, url.pathname);
   // A path without a file extension is a route of the single-page app.
@@ -94,7 +96,9 @@ async function serveStatic(root: string, request: IncomingMessage, response: Ser
   response.writeHead(200, {
     'Content-Type': mimeTypeOf(file.path),
     'Content-Length': file.size,
-    'Cache-Control': isPage ? 'no-cache' : 'public, max-age=3600',
+    // Bundles and assets are named by their content; anything else (the page, sw.js, the
+    // WebAssembly, the manifest) is asked for again each time, so that an update is seen.
+    'Cache-Control': HASHED_PATH.test(url.pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
     // The pages carry the rest of their policy themselves; framing cannot be limited from a <meta> tag.
     ...(isPage ? { 'Content-Security-Policy': "frame-ancestors 'self'" } : {}),

@@ -1,14 +1,32 @@
-import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
+import type { DotLottie } from '@lottiefiles/dotlottie-react';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { AnimationPlayerProps } from './animationPlayerProps';
 
-/** The player's WebAssembly is served by the app itself (public/), never fetched from a CDN. */
+/** The player's WebAssembly is served by the app itself (the build copies it), never fetched from a CDN. */
 export const playerWasmPath = '/dotlottie-player.wasm';
-setWasmUrl(playerWasmPath);
 
-/** Plays a Lottie document in a canvas with the dotLottie web player. */
+type PlayerModule = typeof import('@lottiefiles/dotlottie-react');
+
+// The player is a separate bundle: no screen before a result needs it, so the first screen
+// loads without it. It is fetched once, when the first animation is drawn.
+let playerModule: PlayerModule | undefined;
+let loadingPlayer: Promise<PlayerModule> | undefined;
+function loadPlayer(): Promise<PlayerModule> {
+  loadingPlayer ??= import('@lottiefiles/dotlottie-react').then((module) => {
+    module.setWasmUrl(playerWasmPath);
+    playerModule = module;
+    return module;
+  });
+  // A failed load (the site unreachable mid-update, say) is tried again by the next animation.
+  loadingPlayer.catch(() => {
+    loadingPlayer = undefined;
+  });
+  return loadingPlayer;
+}
+
+/** Plays a Lottie document in a canvas with the dotLottie web player; its box is kept while the player loads. */
 export function AnimationPlayer({
   source,
   loop = false,
@@ -18,9 +36,27 @@ export function AnimationPlayer({
   onAnimationFinish,
   testID,
 }: AnimationPlayerProps) {
+  const [module, setModule] = useState<PlayerModule | undefined>(playerModule);
   const [player, setPlayer] = useState<DotLottie | null>(null);
   const size = useMemo(() => ({ width, height }), [width, height]);
   const canvasStyle = useMemo(() => ({ width, height, display: 'block' }), [width, height]);
+
+  useEffect(() => {
+    if (module) return undefined;
+    let current = true;
+    loadPlayer().then(
+      (loaded) => {
+        if (current) setModule(loaded);
+      },
+      () => {
+        // Without its player an animation stays an empty box; the screen around it is complete.
+        console.warn('[AnimationPlayer]: the animation player could not be loaded');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [module]);
 
   useEffect(() => {
     if (!player || !onAnimationFinish) return undefined;
@@ -29,15 +65,18 @@ export function AnimationPlayer({
     return () => player.removeEventListener('complete', onComplete);
   }, [player, onAnimationFinish]);
 
+  const Player = module?.DotLottieReact;
   return (
     <View style={[size, style]} testID={testID} aria-hidden>
-      <DotLottieReact
-        data={source as unknown as Record<string, unknown>}
-        autoplay
-        loop={loop}
-        style={canvasStyle}
-        dotLottieRefCallback={setPlayer}
-      />
+      {Player ? (
+        <Player
+          data={source as unknown as Record<string, unknown>}
+          autoplay
+          loop={loop}
+          style={canvasStyle}
+          dotLottieRefCallback={setPlayer}
+        />
+      ) : null}
     </View>
   );
 }

@@ -5,10 +5,6 @@ const root = join(__dirname, '../../../..');
 const shipped = readFileSync(join(root, 'assets/TermsOfUse.html'), 'utf8');
 
 describe('TermsOfUse.html', () => {
-  it('is served unchanged by the web build', () => {
-    expect(readFileSync(join(root, 'public/TermsOfUse.html'), 'utf8')).toBe(shipped);
-  });
-
   it('loads nothing from elsewhere and runs no script', () => {
     expect(shipped).not.toMatch(/<script|<link|<img|<iframe|src=|href=/i);
     expect(shipped).toMatch(/Content-Security-Policy" content="default-src 'none'/);

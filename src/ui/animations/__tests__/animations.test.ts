@@ -91,13 +91,3 @@ describe('Lottie animations', () => {
     });
   });
 });
-
-describe('the web player', () => {
-  it('is served the WebAssembly of the installed dotLottie player from public/', () => {
-    const served = readFileSync(join(root, 'public', 'dotlottie-player.wasm'));
-    const installed = readFileSync(
-      join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),
-    );
-    expect(served.equals(installed)).toBe(true);
-  });
-});

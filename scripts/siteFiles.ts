@@ -1,0 +1,203 @@
+// What turns an `expo export` into a site to deploy: the files the app loads from elsewhere
+// (WebAssembly, the terms document), the install manifest and its icons, version.json, the
+// service worker that opens the app offline, and a server configuration for the headers a
+// <meta> tag cannot set.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { themeTokens } from '../src/ui/theme/themeTokens';
+import { encodePng, maskable, readPng, resize } from './appIcons';
+
+/** The site's own files besides the export, by their names in the site's root. */
+export const siteFileNames = {
+  manifest: 'manifest.webmanifest',
+  serviceWorker: 'sw.js',
+  version: 'version.json',
+  serverConfiguration: 'nginx.conf',
+} as const;
+
+/** Files the app loads by a fixed path, and where each comes from (relative to the project root). */
+export const copiedInputs: ReadonlyArray<{ from: string; to: string }> = [
+  // The barcode reader's and the animation player's WebAssembly: the JS glue and the module must
+  // be of the same release, so they are taken from the installed packages on every build.
+  { from: 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', to: 'zxing_reader.wasm' },
+  { from: 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', to: 'dotlottie-player.wasm' },
+  // The terms of use, shown in a frame; the phone apps ship the same file.
+  { from: 'assets/TermsOfUse.html', to: 'TermsOfUse.html' },
+];
+
+export function copyBuildInputs(root: string, siteDir: string): void {
+  for (const { from, to } of copiedInputs) {
+    mkdirSync(dirname(join(siteDir, to)), { recursive: true });
+    copyFileSync(join(root, from), join(siteDir, to));
+  }
+}
+
+/** The app's version as app.json states it. */
+export function appVersionOf(root: string): string {
+  const manifest = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo?: { version?: unknown } };
+  const version = manifest.expo?.version;
+  if (typeof version !== 'string' || version === '') throw new Error('app.json has no expo.version');
+  return version;
+}
+
+export const installIcons = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+
+const themeColor = themeTokens.color.main['primary-500'].value;
+const backgroundColor = themeTokens.color.base.white.value;
+
+/** Writes the icons, the web app manifest and version.json into the site. */
+export function writeInstallFiles(root: string, siteDir: string, version: string): void {
+  const source = readPng(join(root, 'assets/images/icon.png'));
+  mkdirSync(join(siteDir, 'icons'), { recursive: true });
+  for (const icon of installIcons) {
+    const bitmap = icon.purpose === 'maskable' ? maskable(source, icon.size) : resize(source, icon.size, icon.size);
+    writeFileSync(join(siteDir, icon.file), encodePng(bitmap));
+  }
+  const manifest = {
+    name: 'Tavrin',
+    short_name: 'Tavrin',
+    description: 'Checks the signed passes that visitors show as QR codes.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: themeColor,
+    background_color: backgroundColor,
+    icons: installIcons.map(({ file, size, purpose }) => ({
+      src: `/${file}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    })),
+  };
+  writeFileSync(join(siteDir, siteFileNames.manifest), JSON.stringify(manifest, null, 2) + '\n');
+  writeFileSync(join(siteDir, siteFileNames.version), JSON.stringify({ version }) + '\n');
+}
+
+/**
+ * Registers the service worker once the page has loaded. A version that installed during an
+ * earlier start waits; at this start it takes over and the page loads again, wholly from it. A
+ * page that already ran under a worker reloads when another takes over, so that no page keeps
+ * running files of the version before.
+ */
+export const serviceWorkerRegistration = `(function () {
+  if (!('serviceWorker' in navigator)) return;
+  var workers = navigator.serviceWorker;
+  if (workers.controller) workers.addEventListener('controllerchange', function () { location.reload(); });
+  window.addEventListener('load', function () {
+    workers.register('/${siteFileNames.serviceWorker}').then(function (registration) {
+      if (registration.waiting && workers.controller) registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+    }, function () {});
+  });
+})();`;
+
+const HEAD_END = /<\/head\s*>/i;
+
+/** The page with the manifest link, the theme colour and the worker's registration in its <head>. */
+export function withSiteHead(html: string): string {
+  const end = HEAD_END.exec(html);
+  if (!end) throw new Error('the page has no </head> to link the manifest from');
+  const tags = [
+    `<link rel="manifest" href="/${siteFileNames.manifest}" />`,
+    `<meta name="theme-color" content="${themeColor}" />`,
+    `<link rel="apple-touch-icon" href="/${installIcons[0].file}" />`,
+    `<script>${serviceWorkerRegistration}</script>`,
+  ];
+  return `${html.slice(0, end.index)}  ${tags.join('\n    ')}\n  ${html.slice(end.index)}`;
+}
+
+/** The site's files that the worker never precaches: they must always come from the network. */
+export const notPrecached = [
+  siteFileNames.serviceWorker,
+  siteFileNames.version,
+  siteFileNames.serverConfiguration,
+  // The exporter's own note of what it made.
+  'metadata.json',
+];
+
+/**
+ * Generates sw.js with Workbox: it precaches every file of the site (revisioned, so an update
+ * fetches only what changed) and answers a navigation to the app's address from the precached
+ * index.html. It has no other route: issuer documents, version.json, analytics and every other
+ * request, of this origin or another, go to the network as if there were no worker. A new
+ * version waits until a page tells it to take over (see `serviceWorkerRegistration`).
+ */
+export async function writeServiceWorker(siteDir: string): Promise<{ files: number; bytes: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: siteDir,
+    globPatterns: ['**/*'],
+    globIgnores: notPrecached,
+    swDest: join(siteDir, siteFileNames.serviceWorker),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    // The main bundle is above Workbox's 2 MB default; a file left out would be missing offline.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // The exporter names its bundles and assets by their content hash already.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    navigateFallback: '/index.html',
+    // The app has one address: other pages of the same origin (a server's own) stay on the network.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
+  });
+  if (warnings.length > 0) throw new Error(`the service worker was generated with warnings: ${warnings.join('; ')}`);
+  return { files: count, bytes: size };
+}
+
+const HASHED_CACHE = 'public, max-age=31536000, immutable';
+const NEVER_CACHED = 'no-cache';
+
+/**
+ * An nginx configuration for the site: the Content-Security-Policy as a header with the
+ * `frame-ancestors` that only a header can carry, nosniff, the MIME types the app needs, and
+ * cache headers (a year for content-hashed files, revalidated on every request for the rest).
+ */
+export function serverConfiguration(policy: string): string {
+  const headers = (cacheControl: string) =>
+    [
+      `add_header Content-Security-Policy "${policy}; frame-ancestors 'self'" always;`,
+      'add_header X-Content-Type-Options "nosniff" always;',
+      `add_header Cache-Control "${cacheControl}" always;`,
+    ].map((line) => `    ${line}`);
+  const block = (match: string, cacheControl: string, ...extra: string[]) =>
+    [`location ${match} {`, ...extra.map((line) => `    ${line}`), ...headers(cacheControl), '}'].join('\n');
+  return [
+    '# Tavrin web app. Include inside the `server { }` block whose `root` is this folder, e.g.:',
+    '#   server { listen 443 ssl; server_name tavrin.example.org; root /srv/tavrin; include /srv/tavrin/nginx.conf; }',
+    '# Written by the build from its own policy: build and copy it together with the site.',
+    '',
+    'types {',
+    '    text/html html;',
+    '    text/javascript js;',
+    '    application/json json;',
+    '    application/manifest+json webmanifest;',
+    '    application/wasm wasm;',
+    '    image/png png;',
+    '    image/x-icon ico;',
+    '    font/ttf ttf;',
+    '}',
+    '',
+    '# Content-hashed bundles and assets never change under their name.',
+    block('/_expo/static/', HASHED_CACHE),
+    block('/assets/', HASHED_CACHE),
+    '',
+    '# Always asked for again: the page, the worker that updates the app, and the version the app checks.',
+    block('= /index.html', NEVER_CACHED),
+    block(`= /${siteFileNames.serviceWorker}`, NEVER_CACHED),
+    block(`= /${siteFileNames.version}`, NEVER_CACHED),
+    block(`= /${siteFileNames.serverConfiguration}`, NEVER_CACHED, 'return 404;'),
+    '',
+    '# Everything else, unhashed (WebAssembly, icons, the manifest, the terms): revalidated; the app has one page.',
+    block('/', NEVER_CACHED, 'try_files $uri /index.html;'),
+    '',
+  ].join('\n');
+}
