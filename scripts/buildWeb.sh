@@ -5,5 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensureInstalled.sh
 
+ensure_node22
 ensure_node_modules
 exec npx tsx scripts/webBuild.ts "$@"

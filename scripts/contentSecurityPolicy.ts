@@ -66,9 +66,12 @@ export function connectOrigins(config: Config): string[] {
       const origin = absoluteOrigin(config.ANALYTICS_ENDPOINT_OVERRIDE);
       if (origin) origins.push(origin);
     } else {
+      // Cognito for the credentials, then the configured back end's service.
       origins.push(
         awsOrigin('cognito-identity', 'AWS_COGNITO_IDENTITY_POOL_REGION', config.AWS_COGNITO_IDENTITY_POOL_REGION),
-        awsOrigin('pinpoint', 'AWS_PINPOINT_REGION', config.AWS_PINPOINT_REGION),
+        config.ANALYTICS_PROVIDER === 'firehose'
+          ? awsOrigin('firehose', 'AWS_FIREHOSE_REGION', config.AWS_FIREHOSE_REGION)
+          : awsOrigin('pinpoint', 'AWS_PINPOINT_REGION', config.AWS_PINPOINT_REGION),
       );
     }
   }

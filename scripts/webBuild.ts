@@ -368,7 +368,9 @@ async function buildForDeployment(argv: readonly string[]): Promise<void> {
 
 if (require.main === module) {
   buildForDeployment(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(`Tavrin: ${(error as Error).message}${(error as Error).message.startsWith('unknown') ? `\n\n${BUILD_USAGE}` : ''}`);
+    console.error(
+      `Tavrin: ${(error as Error).message}${(error as Error).message.startsWith('unknown') ? `\n\n${BUILD_USAGE}` : ''}`,
+    );
     process.exit(1);
   });
 }

@@ -38,6 +38,15 @@ describe('the origins the web app may connect to', () => {
     ],
     ['analytics switched off: no analytics origin', { EXPO_PUBLIC_ANALYTICS_ENABLED: 'false' }, [issuer]],
     [
+      'the Firehose back end: Cognito and Firehose of its own region, no Pinpoint',
+      {
+        EXPO_PUBLIC_ANALYTICS_PROVIDER: 'firehose',
+        EXPO_PUBLIC_AWS_FIREHOSE_DELIVERY_STREAM_NAME: 'tavrin-events',
+        EXPO_PUBLIC_AWS_FIREHOSE_REGION: 'us-east-2',
+      },
+      [issuer, aws[0], 'https://firehose.us-east-2.amazonaws.com'],
+    ],
+    [
       'an http issuer on a loopback host with a port',
       {
         EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:127.0.0.1%3A47181',

@@ -130,7 +130,9 @@ describe('the site made of an export', () => {
   it('writes a server configuration with the page policy as a header and the cache rules', () => {
     const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(text('index.html'))?.[1] ?? '';
     const nginx = text(siteFileNames.serverConfiguration);
-    expect(nginx).toContain(`add_header Content-Security-Policy "${policy.replace(/&#39;|&quot;/g, "'")}; frame-ancestors 'self'" always;`);
+    expect(nginx).toContain(
+      `add_header Content-Security-Policy "${policy.replace(/&#39;|&quot;/g, "'")}; frame-ancestors 'self'" always;`,
+    );
     expect(nginx).toContain('add_header X-Content-Type-Options "nosniff" always;');
     const cacheOf = (location: string) =>
       new RegExp(`location ${location.replace(/[./]/g, '\\$&')} \\{[^}]*Cache-Control "([^"]+)"`).exec(nginx)?.[1];
