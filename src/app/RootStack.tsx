@@ -11,7 +11,7 @@ import { VerifyStack } from './VerifyStack';
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** A downward swipe starting anywhere on the modal dismisses it: 10000 points covers any screen. */
-export const verifyModalOptions: StackNavigationOptions = {
+const verifyModalOptions: StackNavigationOptions = {
   presentation: 'modal',
   gestureEnabled: true,
   gestureDirection: 'vertical',

@@ -9,6 +9,7 @@ import {
 } from './configParsers';
 import { configDefaults, type ConfigKey, type RawConfig } from './configDefaults';
 
+/** @public The version components the version check compares. */
 export type VersionCheckPolicy = 'MAJOR' | 'MINOR' | 'PATCH';
 
 /** The analytics back ends a build can send its events to. */

@@ -16,4 +16,3 @@ export const en = {
 } as const;
 
 export type StringTable = typeof en;
-export type Namespace = keyof StringTable;

@@ -6,8 +6,8 @@ import { detectLanguage } from './detectLanguage';
 import { en } from './en';
 import type { StringKey } from './stringKey';
 
-export const SUPPORTED_LANGUAGES = ['en'] as const;
-export const FALLBACK_LANGUAGE = 'en';
+const SUPPORTED_LANGUAGES = ['en'] as const;
+const FALLBACK_LANGUAGE = 'en';
 
 function preferredLocales() {
   try {

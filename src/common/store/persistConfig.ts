@@ -4,9 +4,9 @@ import { persistedStoreParts, type RootState } from './appState';
 import { getSanitisedStoredState } from './getSanitisedStoredState';
 
 export const PERSIST_KEY = 'application-state';
-export const PERSIST_VERSION = 0;
+const PERSIST_VERSION = 0;
 
-// Runs only for records older than the current version; at version 0 it never runs.
+/** @public Runs only for records older than the current version; at version 0 it never runs. */
 export const migrations = {
   1: (state: unknown) => state,
 } as unknown as Parameters<typeof createMigrate>[0];

@@ -1,7 +1,7 @@
 import { Animated, Easing } from 'react-native';
 
-export const beaconPauseMs = 3000;
-export const beaconSwellMs = 1000;
+const beaconPauseMs = 3000;
+const beaconSwellMs = 1000;
 const beaconEasing = Easing.bezier(0.42, 0, 1, 1);
 
 /**

@@ -15,12 +15,12 @@ export const RefreshCachedIssuerStatus = {
 } as const;
 export type RefreshCachedIssuerStatus = (typeof RefreshCachedIssuerStatus)[keyof typeof RefreshCachedIssuerStatus];
 
-export interface BuildIssuerCacheOptions {
+interface BuildIssuerCacheOptions {
   getCachedItem(key: string): CachedIssuerEntry | undefined;
   setCachedItem(key: string, entry: CachedIssuerEntry): void;
 }
 
-export interface RefreshCachedIssuersOptions {
+interface RefreshCachedIssuersOptions {
   issuerCache: IssuerCache;
   lastRefreshTimestamp?: number;
 }

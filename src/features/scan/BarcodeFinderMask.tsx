@@ -2,7 +2,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { themeTokens } from '@/ui/theme';
 
-export const finderMaskLook = {
+const finderMaskLook = {
   maskColor: themeTokens.color.base.dark.value,
   outsideOpacity: themeTokens.opacity.background['75'].value,
   edgeBorderWidth: 8,

@@ -20,7 +20,7 @@ export interface TermsAndConditionsScreenProps {
   handleAcceptTermsAndConditions: () => void;
 }
 
-export const termsDocumentName = 'TermsOfUse.html';
+const termsDocumentName = 'TermsOfUse.html';
 const termsDocument = getWebViewAsset(termsDocumentName);
 
 const { spacing, color } = themeTokens;

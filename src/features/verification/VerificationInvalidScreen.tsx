@@ -16,7 +16,7 @@ export interface VerificationInvalidScreenProps extends ResultActions {
 }
 
 /** What staff are told for each reason; an untrusted issuer and a bad issuer key read the same. */
-export const invalidReasonTextKey = {
+const invalidReasonTextKey = {
   [InvalidReason.CredentialExpired]: 'verification:invalid:credExpired',
   [InvalidReason.CredentialNotActive]: 'verification:invalid:credNotActive',
   [InvalidReason.IssuerNotTrusted]: 'verification:invalid:issuerNotTrusted',

@@ -18,7 +18,7 @@ export const InvalidReason = {
 } as const;
 export type InvalidReason = (typeof InvalidReason)[keyof typeof InvalidReason];
 
-/** Declared for completeness; no outcome record carries it. */
+/** @public Declared beside the other reasons for completeness; no outcome record carries it. */
 export const CannotReadReason = {
   PayloadInvalid: 'PayloadInvalid',
 } as const;

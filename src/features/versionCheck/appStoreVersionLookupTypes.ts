@@ -1,7 +1,7 @@
 /** Gives the latest version from somewhere other than the platform's store. */
 export type LatestVersionProvider = () => Promise<string>;
 
-export interface NeedUpdateOptions {
+interface NeedUpdateOptions {
   /** Number of leading version components compared: 1, 2 or 3. */
   depth: number;
   /** Always false here: a failure must surface instead of being hidden. */
@@ -9,7 +9,7 @@ export interface NeedUpdateOptions {
   provider?: LatestVersionProvider;
 }
 
-export interface NeedUpdateAnswer {
+interface NeedUpdateAnswer {
   isNeeded: boolean;
   currentVersion: string;
   latestVersion: string;

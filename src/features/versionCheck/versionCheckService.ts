@@ -43,7 +43,7 @@ export type HttpGetText = (address: string) => Promise<string>;
 const fetchText: HttpGetText = async (address) => (await fetch(address)).text();
 
 /** Reads the latest version from an HTTP GET answering `{"version": "…"}`. */
-export function createVersionProvider(address: string, httpGetText: HttpGetText = fetchText): LatestVersionProvider {
+function createVersionProvider(address: string, httpGetText: HttpGetText = fetchText): LatestVersionProvider {
   return async () => {
     const body: unknown = JSON.parse(await httpGetText(address));
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {

@@ -16,7 +16,7 @@ export interface IconButtonProps {
   testID?: string;
 }
 
-export const defaultIconButtonSize = 38;
+const defaultIconButtonSize = 38;
 
 /** A pictogram that can be pressed; it dims while pressed. */
 export function IconButton({

@@ -10,7 +10,7 @@ import { themeTokens } from '../theme/themeTokens';
 const { fontFamilies } = themeTokens;
 
 /** The app's fonts, under the family names the design tokens use. */
-export const appFonts = {
+const appFonts = {
   [fontFamilies['mainFont-400'].value]: openSansRegular,
   [fontFamilies['mainFont-500'].value]: openSansSemiBold,
   [fontFamilies['mainFont-600'].value]: openSansBold,

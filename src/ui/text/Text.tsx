@@ -40,7 +40,7 @@ const isVariant = (variant: string | undefined): variant is TextVariant =>
   variant !== undefined && Object.prototype.hasOwnProperty.call(looks, variant);
 
 /** The style of a variant; font size and line height go through `scaleFont`, the rest is unscaled. */
-export function textVariantStyle(variant: TextVariant, scaleFont: ScaleFunction): TextStyle {
+function textVariantStyle(variant: TextVariant, scaleFont: ScaleFunction): TextStyle {
   const { type, colour, paddings } = looks[variant];
   const style: TextStyle = {
     fontFamily: type.fontFamily.value,

@@ -1,9 +1,2 @@
-export { themeTokens, type ThemeTokens } from './themeTokens';
-export {
-  useWindowScale,
-  createWindowScale,
-  referenceWindow,
-  type WindowScale,
-  type ScaleFunction,
-} from './useWindowScale';
-export { createConditionalStyle } from './createConditionalStyle';
+export { themeTokens } from './themeTokens';
+export { useWindowScale, createWindowScale } from './useWindowScale';

@@ -218,5 +218,3 @@ export const themeTokens = {
     },
   },
 } as const;
-
-export type ThemeTokens = typeof themeTokens;

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useWindowScale } from '@/ui/theme';
 
 /** A full bar runs down in this time; a partly run bar takes the matching share. */
-export const progressBarDurationMs = 10000;
+const progressBarDurationMs = 10000;
 
 export interface ProgressBarProps {
   isPaused?: boolean;

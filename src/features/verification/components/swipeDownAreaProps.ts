@@ -7,8 +7,8 @@ export interface SwipeDownAreaProps {
 }
 
 /** How far a swipe must travel down, in points, and how much more down than sideways it must be. */
-export const swipeDownDistance = 120;
-export const swipeDownSteepness = 2;
+const swipeDownDistance = 120;
+const swipeDownSteepness = 2;
 
 /** Whether a drag by (dx, dy) is a downward swipe that has gone far enough to close the modal. */
 export function isSwipeDown(dx: number, dy: number): boolean {
