@@ -2,11 +2,10 @@
 // Chromium, and the bundle sizes. Prints a table and writes bench/results.json (and a copy to
 // artifacts/bench.json). Options: --scans <n> (default 20), --cold-starts <n> (default 10),
 // --skip-native (leave out the android/ios exports).
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { parseArgs } from 'node:util';
 
 import type { Page } from 'playwright-core';
@@ -20,6 +19,7 @@ import {
   startDemoForChecks,
   type DemoBrowser,
 } from '../e2e/demo/demoSession';
+import { makeCameraVideo } from '../e2e/harness';
 import { minimumReadIntervalMs } from '../src/features/scan/readGuard';
 import { exporterEnvironment } from '../scripts/webBuild';
 import type { DemoServer } from '../tools/demo/createDemoServer';
@@ -33,7 +33,6 @@ import {
 } from './measure';
 import { timingProbe, type ProbeState } from './pageProbes';
 
-const run = promisify(execFile);
 const WARM_UP_SCANS = 2;
 
 function runCommand(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
@@ -56,34 +55,6 @@ function step(text: string): void {
 async function verifierFigures(): Promise<VerifierRow[]> {
   step('verifier: npm run bench -w packages/pass-verifier');
   return parseVerifierBench(await runCommand('npm', ['run', 'bench', '--silent', '-w', 'packages/pass-verifier']));
-}
-
-/** A fake-camera video: white for a second, then the QR image, so each scan has a moment the code comes into view. */
-async function blankThenCode(image: string, video: string): Promise<string> {
-  const fit = 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white';
-  await run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=white:s=640x480:d=1:r=30',
-    '-loop',
-    '1',
-    '-t',
-    '4',
-    '-i',
-    image,
-    '-filter_complex',
-    `[0:v]format=yuv420p,setsar=1[a];[1:v]${fit},fps=30,format=yuv420p,setsar=1[b];[a][b]concat=n=2:v=1:a=0[out]`,
-    '-map',
-    '[out]',
-    '-pix_fmt',
-    'yuv420p',
-    video,
-  ]);
-  return video;
 }
 
 const readProbe = (page: Page) => page.evaluate('window.__tavrinBench') as Promise<ProbeState>;
@@ -175,7 +146,8 @@ async function browserFigures(scans: number, coldStarts: number) {
     const image = join(workDir, 'valid.png');
     const response = await fetch(`${demo.addresses.app}samples/valid.png`);
     writeFileSync(image, Buffer.from(await response.arrayBuffer()));
-    const video = await blankThenCode(image, join(workDir, 'valid.y4m'));
+    // White for a second, then the code: each scan has a moment the code comes into view.
+    const video = await makeCameraVideo(join(workDir, 'valid.y4m'), [{ seconds: 1 }, { image, seconds: 4 }]);
     session = await launchDemoBrowser(demo, workDir, video);
     await session.context.addInitScript(timingProbe);
     await openAppAtHome(session.page, demo);

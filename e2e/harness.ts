@@ -27,8 +27,8 @@ export interface HarnessOptions {
   port?: number;
   /**
    * Answer the documents of the build's trusted issuers from inside the browser, as the issuers'
-   * web sites would (default true): this machine has no internet, and a failed fetch would show
-   * up among the console errors.
+   * web sites would (default true). Every other request for a host but 127.0.0.1 is blocked and
+   * reported.
    */
   serveTrustedIssuers?: boolean;
 }
@@ -44,12 +44,56 @@ function trustedIssuerDocuments(): Map<string, object> {
   return documents;
 }
 
-async function serveIssuerDocuments(context: BrowserContext, documents: Map<string, object>): Promise<void> {
-  for (const [url, document] of documents) {
-    await context.route(url, (route) =>
-      route.fulfill({ status: 200, json: document, headers: { 'Access-Control-Allow-Origin': '*' } }),
-    );
-  }
+/**
+ * Chromium's switches that keep every page on this machine: any host name but 127.0.0.1 fails to
+ * resolve, service workers and preloads included, whatever the page or a route lets through.
+ */
+export const loopbackOnlyArgs = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
+const isLoopback = (url: string) => {
+  const { protocol, hostname } = new URL(url);
+  return !['http:', 'https:', 'ws:', 'wss:'].includes(protocol) || hostname === '127.0.0.1';
+};
+
+/** The requests a browser context tried to send beyond 127.0.0.1, each blocked before it left. */
+export interface LoopbackGuard {
+  blocked: string[];
+  /** Fails with every blocked address when there is one. */
+  assertNothingBlocked(): void;
+}
+
+/**
+ * Keeps a browser context on 127.0.0.1: the documents in `answers` (address → JSON) are answered
+ * as their web sites would, every other request for another host is aborted and recorded, so a
+ * test can fail with the address instead of depending on what the network happens to do.
+ */
+export async function keepOnLoopback(
+  context: BrowserContext,
+  { answers = new Map(), onBlocked }: { answers?: ReadonlyMap<string, object>; onBlocked?: (url: string) => void } = {},
+): Promise<LoopbackGuard> {
+  const blocked: string[] = [];
+  await context.route(
+    (url) => !isLoopback(url.href),
+    async (route) => {
+      const url = route.request().url();
+      const document = answers.get(url);
+      if (document) {
+        await route.fulfill({ status: 200, json: document, headers: { 'Access-Control-Allow-Origin': '*' } });
+        return;
+      }
+      blocked.push(url);
+      onBlocked?.(url);
+      await route.abort('blockedbyclient');
+    },
+  );
+  return {
+    blocked,
+    assertNothingBlocked() {
+      if (blocked.length > 0) {
+        throw new Error(`requests for hosts other than 127.0.0.1 were blocked:\n${[...new Set(blocked)].join('\n')}`);
+      }
+    },
+  };
 }
 
 export interface PageSession {
@@ -59,7 +103,9 @@ export interface PageSession {
   consoleMessages: ConsoleMessage[];
   /** Uncaught exceptions of the page. */
   pageErrors: Error[];
-  /** Console messages of type "error" and page errors, as text. */
+  /** Addresses of the requests for hosts other than 127.0.0.1, which were blocked. */
+  blockedRequests: string[];
+  /** Console messages of type "error", page errors and blocked requests, as text. */
   errors(): string[];
 }
 
@@ -69,6 +115,7 @@ export interface Harness {
   browser: Browser;
   /** A page in a fresh browser profile (its own storage), with the camera allowed. */
   openPage(path?: string): Promise<PageSession>;
+  /** Closes everything, then fails if any page asked for a host other than 127.0.0.1. */
   close(): Promise<void>;
 }
 
@@ -81,31 +128,52 @@ export function fakeCameraArgs(video: string): string[] {
   ];
 }
 
-/** Makes a fake-camera video from a still image (a QR code), with Debian's ffmpeg. */
-export async function makeFakeCameraVideo(image: string, video: string, seconds = 3): Promise<string> {
+/** One stretch of a fake-camera video: a still image (a QR code) or, without one, a white frame. */
+export interface CameraVideoSegment {
+  image?: string;
+  seconds: number;
+}
+
+/**
+ * The one recipe for fake-camera videos (Debian's ffmpeg): the segments one after the other, each
+ * fitted into 640 × 480 on white at 30 frames per second, as the .y4m Chromium's fake camera plays.
+ */
+export async function makeCameraVideo(video: string, segments: readonly CameraVideoSegment[]): Promise<string> {
+  if (segments.length === 0) throw new Error('A camera video needs at least one segment');
+  const fit = 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white';
+  const inputs = segments.flatMap(({ image, seconds }) =>
+    image
+      ? ['-loop', '1', '-t', String(seconds), '-i', image]
+      : ['-f', 'lavfi', '-i', `color=c=white:s=640x480:d=${seconds}:r=30`],
+  );
+  const filters = segments.map(
+    ({ image }, i) => `[${i}:v]${image ? `${fit},fps=30,` : ''}format=yuv420p,setsar=1[s${i}]`,
+  );
+  const joined = `${segments.map((_, i) => `[s${i}]`).join('')}concat=n=${segments.length}:v=1:a=0[out]`;
   await run('ffmpeg', [
     '-y',
     '-loglevel',
     'error',
-    '-loop',
-    '1',
-    '-i',
-    image,
-    '-t',
-    String(seconds),
+    ...inputs,
+    '-filter_complex',
+    [...filters, joined].join(';'),
+    '-map',
+    '[out]',
     '-pix_fmt',
     'yuv420p',
-    '-vf',
-    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white',
     video,
   ]);
   return video;
 }
 
+/** A fake-camera video that shows one still image (a QR code) for `seconds`. */
+export const makeFakeCameraVideo = (image: string, video: string, seconds = 3): Promise<string> =>
+  makeCameraVideo(video, [{ image, seconds }]);
+
 function launchArgs(options: HarnessOptions): string[] {
   // Chromium refuses to start its sandbox as root; everywhere else it keeps it.
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  return [...sandbox, ...(options.fakeCameraVideo ? fakeCameraArgs(options.fakeCameraVideo) : [])];
+  return [...sandbox, ...loopbackOnlyArgs, ...(options.fakeCameraVideo ? fakeCameraArgs(options.fakeCameraVideo) : [])];
 }
 
 /** Builds the web app when needed, serves it on 127.0.0.1 and launches headless Chromium. */
@@ -125,6 +193,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const baseUrl = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: launchArgs(options) });
   const contexts: BrowserContext[] = [];
+  const guards: LoopbackGuard[] = [];
   const issuerDocuments = options.serveTrustedIssuers === false ? new Map<string, object>() : trustedIssuerDocuments();
 
   return {
@@ -135,7 +204,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
       contexts.push(context);
       await context.grantPermissions(['camera'], { origin: baseUrl });
-      await serveIssuerDocuments(context, issuerDocuments);
+      const guard = await keepOnLoopback(context, { answers: issuerDocuments });
+      guards.push(guard);
       const page = await context.newPage();
       const consoleMessages: ConsoleMessage[] = [];
       const pageErrors: Error[] = [];
@@ -147,9 +217,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         context,
         consoleMessages,
         pageErrors,
+        blockedRequests: guard.blocked,
         errors: () => [
           ...consoleMessages.filter((message) => message.type() === 'error').map((message) => message.text()),
           ...pageErrors.map((error) => `page error: ${error.message}`),
+          ...guard.blocked.map((url) => `blocked request for a host other than 127.0.0.1: ${url}`),
         ],
       };
     },
@@ -157,6 +229,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
       await browser.close();
       await new Promise<void>((done) => server.close(() => done()));
+      for (const guard of guards) guard.assertNothingBlocked();
     },
   };
 }

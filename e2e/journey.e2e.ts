@@ -20,6 +20,7 @@ import {
   createVersionProviderRoute,
   type VersionProviderRoute,
 } from '../tools/version-provider/createVersionProviderRoute';
+import { keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
 import { buildJourneyWeb, journeyWebBuildDir } from './journey/buildJourneyWeb';
 import { CameraFeed } from './journey/cameraFeed';
 import { journeyPorts } from './journey/journeyEnvironment';
@@ -56,6 +57,7 @@ let camera: CameraFeed;
 const videos: Record<keyof JourneyPasses | 'blank', string> = {} as Record<keyof JourneyPasses | 'blank', string>;
 const consoleLines: string[] = [];
 const requestedUrls: string[] = [];
+let loopbackGuard: LoopbackGuard;
 const pageErrors: string[] = [];
 
 async function screenshot(name: string) {
@@ -123,12 +125,14 @@ beforeAll(async () => {
     deviceScaleFactor: 2,
     args: [
       '--no-sandbox',
+      ...loopbackOnlyArgs,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${camera.path}`,
     ],
   });
   await context.grantPermissions(['camera'], { origin: appUrl.replace(/\/$/, '') });
+  loopbackGuard = await keepOnLoopback(context);
   page = context.pages()[0] ?? (await context.newPage());
   page.on('console', (message) => {
     consoleLines.push(message.text());
@@ -363,6 +367,7 @@ describe('the journey through the app', () => {
     // No request left the machine: only the app, its issuers and the analytics endpoint were asked.
     const hosts = new Set(requestedUrls.map((url) => new URL(url).host).filter((host) => host !== ''));
     expect([...hosts].filter((host) => !host.startsWith('127.0.0.1:'))).toEqual([]);
+    expect(loopbackGuard.blocked).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

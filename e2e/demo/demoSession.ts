@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDemoServer, type DemoServer } from '../../tools/demo/createDemoServer';
 import { ensureDemoWebBuild } from '../../tools/demo/demoWebBuild';
 import type { SamplePass } from '../../tools/demo/samplePasses';
-import { CHROMIUM_PATH, fakeCameraArgs, makeFakeCameraVideo } from '../harness';
+import { CHROMIUM_PATH, fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, makeFakeCameraVideo } from '../harness';
 import { CameraFeed } from '../journey/cameraFeed';
 
 export const projectRoot = resolve(__dirname, '../..');
@@ -84,12 +84,15 @@ export async function launchDemoBrowser(demo: DemoServer, workDir: string, first
   const browser = await chromium.launch({
     executablePath: CHROMIUM_PATH,
     headless: true,
-    args: [...sandbox, ...fakeCameraArgs(camera.path)],
+    args: [...sandbox, ...loopbackOnlyArgs, ...fakeCameraArgs(camera.path)],
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await context.grantPermissions(['camera'], { origin: demo.addresses.app.replace(/\/$/, '') });
-  const page = await context.newPage();
   const errors: string[] = [];
+  await keepOnLoopback(context, {
+    onBlocked: (url) => errors.push(`blocked request for a host other than 127.0.0.1: ${url}`),
+  });
+  const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

@@ -12,6 +12,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { buildGallery } from '../../tools/gallery/buildGallery';
+import { keepOnLoopback, loopbackOnlyArgs } from '../harness';
 
 const repositoryRoot = resolve(__dirname, '..', '..');
 const artifacts = join(repositoryRoot, 'artifacts', 'e2e');
@@ -60,15 +61,15 @@ const drawnPixelsPerCanvas = (page: Page) =>
 export async function runGalleryCheck(): Promise<string[]> {
   const dist = process.env.GALLERY_DIST ? resolve(process.env.GALLERY_DIST) : buildGallery();
   const { url, server } = await serveStatic(dist);
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--no-sandbox', ...loopbackOnlyArgs],
+  });
   const problems: string[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
-    page.on('request', (request) => {
-      const { hostname, protocol } = new URL(request.url());
-      if (!['data:', 'blob:'].includes(protocol) && hostname !== '127.0.0.1')
-        problems.push(`contacted ${request.url()}`);
-    });
+    const context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
+    await keepOnLoopback(context, { onBlocked: (url) => problems.push(`contacted ${url}`) });
+    const page = await context.newPage();
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
     });

@@ -1,7 +1,5 @@
-import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import {
   createDidDocument,
@@ -12,9 +10,7 @@ import {
 } from '@tavrin/pass-verifier/issuer';
 import QRCode from 'qrcode';
 
-import { makeFakeCameraVideo } from '../harness';
-
-const run = promisify(execFile);
+import { makeCameraVideo as recordCameraVideo, makeFakeCameraVideo } from '../harness';
 
 /** A did:web identifier for an issuer served over http on a loopback port. */
 export const loopbackDid = (port: number) => `did:web:127.0.0.1%3A${port}`;
@@ -91,18 +87,5 @@ export async function makeCameraVideo(directory: string, name: string, text: str
 /** A camera that sees a white wall: nothing to read. */
 export async function makeBlankVideo(directory: string): Promise<string> {
   await mkdir(directory, { recursive: true });
-  const video = path.join(directory, 'blank.y4m');
-  await run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=white:s=640x480:d=1',
-    '-pix_fmt',
-    'yuv420p',
-    video,
-  ]);
-  return video;
+  return recordCameraVideo(path.join(directory, 'blank.y4m'), [{ seconds: 1 }]);
 }

@@ -20,17 +20,21 @@ import {
   type Vector,
 } from './lottie';
 
+import { themeTokens } from '../../src/ui/theme/themeTokens';
+
 const size = 88;
 const middle = size / 2;
 const frameRate = 60;
 
-const dark = '#333132';
-const grey300 = '#b3b3b3';
-const white = '#ffffff';
-const valid = '#2dd256';
-const invalid = '#f21c0d';
-const warning = '#ecb913';
-const fail = '#9b9798';
+// The outcome colours and the greys come from the design tokens, so a palette change reaches the animations.
+const { base, alert, neutrals } = themeTokens.color;
+const dark = base.dark.value;
+const grey300 = neutrals['grey-300'].value;
+const white = base.white.value;
+const valid = alert.valid['500'].value;
+const invalid = alert.invalid['500'].value;
+const warning = alert.warning['500'].value;
+const fail = alert.fail['500'].value;
 
 /**
  * A viewfinder whose corners breathe while a dark bar sweeps down and up across it, 2 s a cycle.

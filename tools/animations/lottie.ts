@@ -47,10 +47,26 @@ export function animated(frames: [time: number, value: number | Vector][], ease:
   };
 }
 
-/** "#rrggbb" → Lottie's colour as four fractions. */
-export function colour(hex: string): Vector {
-  const value = hex.replace('#', '');
-  return [0, 2, 4].map((i) => Math.round((parseInt(value.slice(i, i + 2), 16) / 255) * 1000) / 1000).concat(1);
+/** The 0–255 channels of "#rrggbb" or "hsl(h, s%, l%)", the two forms the design tokens use. */
+function channels(value: string): number[] {
+  const hex = /^#([0-9a-f]{6})$/i.exec(value);
+  if (hex) return [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
+  const hsl = /^hsl\(\s*([\d.]+)\s*,\s*([\d.]+)%\s*,\s*([\d.]+)%\s*\)$/i.exec(value);
+  if (!hsl) throw new Error(`Not a colour the animations can use: ${value}`);
+  const [hue, saturation, lightness] = [Number(hsl[1]), Number(hsl[2]) / 100, Number(hsl[3]) / 100];
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return lightness - (chroma / 2) * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+  };
+  return [f(0), f(8), f(4)].map((channel) => Math.round(channel * 255));
+}
+
+/** A token colour ("#rrggbb" or "hsl(...)") → Lottie's colour as four fractions. */
+export function colour(value: string): Vector {
+  return channels(value)
+    .map((channel) => Math.round((channel / 255) * 1000) / 1000)
+    .concat(1);
 }
 
 export interface Transform {
@@ -175,18 +191,18 @@ export function arc(centre: Vector, radius: number, start: number, end: number):
   return { c: false, v, i, o };
 }
 
-export const fill = (hex: string): Shape => ({
+export const fill = (value: string): Shape => ({
   ty: 'fl',
-  c: still(colour(hex)),
+  c: still(colour(value)),
   o: still(100),
   r: 1,
   bm: 0,
   nm: 'Fill',
 });
 
-export const stroke = (hex: string, width: number): Shape => ({
+export const stroke = (value: string, width: number): Shape => ({
   ty: 'st',
-  c: still(colour(hex)),
+  c: still(colour(value)),
   o: still(100),
   w: still(width),
   lc: 2,

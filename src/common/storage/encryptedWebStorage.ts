@@ -1,5 +1,7 @@
 import { base64 } from 'rfc4648';
 
+import { withTimeout } from '../withTimeout';
+
 import { ApplicationStorageError, type ApplicationStorage } from './applicationStorageTypes';
 
 /** Where the browser keeps the parts of the encrypted store. */
@@ -16,15 +18,6 @@ export interface EncryptedWebStorageEnvironment {
 }
 
 const DEFAULT_KEY_STORE_TIMEOUT_MS = 5000;
-
-/** The promise's value, or a rejection once `ms` have passed: a key store that never answers must not hold the start. */
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ApplicationStorageError('applicationStorage: key store timed out')), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 const KEY_STORE = 'keys';
 const KEY_ID = 'recordKey';
@@ -126,7 +119,12 @@ export function createEncryptedWebStorage(env: EncryptedWebStorageEnvironment): 
     let key: CryptoKey;
     try {
       if (!subtle) throw new ApplicationStorageError('applicationStorage: no WebCrypto');
-      key = await withTimeout(loadOrCreateKey(env, subtle), env.keyStoreTimeoutMs ?? DEFAULT_KEY_STORE_TIMEOUT_MS);
+      // A key store that never answers must not hold the start.
+      key = await withTimeout(
+        () => loadOrCreateKey(env, subtle),
+        env.keyStoreTimeoutMs ?? DEFAULT_KEY_STORE_TIMEOUT_MS,
+        () => new ApplicationStorageError('applicationStorage: key store timed out'),
+      );
     } catch {
       // The record stays as it is for a later run that can reach its key; this run keeps its state in memory.
       log('encryption is not available here; state is kept for this session only');

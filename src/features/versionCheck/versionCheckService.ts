@@ -1,4 +1,5 @@
 import { config } from '@/common/config';
+import { withTimeout } from '@/common/withTimeout';
 import type { AppStoreVersionLookup, LatestVersionProvider } from './appStoreVersionLookupTypes';
 import {
   isVersionCheckError,
@@ -61,25 +62,6 @@ function createVersionProvider(address: string, httpGetText: HttpGetText = fetch
   };
 }
 
-/** Settles like `work`, or fails with `onTimeout()` once `limitMs` has passed; `work` is not cancelled. */
-function withTimeLimit<T>(work: () => Promise<T>, limitMs: number, onTimeout: () => unknown): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), limitMs);
-    Promise.resolve()
-      .then(work)
-      .then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-  });
-}
-
 const failure = (message: string): { ok: false; error: VersionCheckError } => ({
   ok: false,
   error: { type: VersionCheckErrorType.VERSION_CHECK_FAILURE, message },
@@ -99,7 +81,7 @@ export function createVersionCheckService(
           : config.VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS;
       let answer;
       try {
-        answer = await withTimeLimit(
+        answer = await withTimeout(
           () =>
             lookup.needUpdate({ depth: comparisonDepth(config.VERSION_CHECK_POLICY), ignoreErrors: false, provider }),
           limitMs,
@@ -127,7 +109,7 @@ export function createVersionCheckService(
       if (override) return { currentVersion, versionUpdateUrl: override };
       try {
         // Bounded so that a store that never answers cannot hold the splash screen forever.
-        const storeUrl = await withTimeLimit(
+        const storeUrl = await withTimeout(
           () => lookup.getStoreUrl(),
           config.VERSION_CHECK_REQUEST_TIMEOUT_MS,
           () => new Error('Store address lookup timed out'),
