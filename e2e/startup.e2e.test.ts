@@ -1,4 +1,4 @@
-import { readBrowserStorage, screenshot, startHarness, type Harness } from './harness';
+import { keepOnLoopback, readBrowserStorage, screenshot, startHarness, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -87,5 +87,24 @@ describe('the web app', () => {
     const errors = session.errors();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBe('[applicationStorage]: the stored record could not be decrypted; starting afresh');
+  });
+
+  it('lets no request leave 127.0.0.1: another host is blocked and named, the trusted issuer answered', async () => {
+    const context = await harness.browser.newContext();
+    const guard = await keepOnLoopback(context, { answers: new Map([['https://issuer.test/did.json', { id: 'x' }]]) });
+    const page = await context.newPage();
+    // A blank page: the app's content policy would refuse these fetches before the network is asked.
+    const answers = await page.evaluate(async () => {
+      const attempt = (url: string) =>
+        fetch(url).then(
+          async (response) => JSON.stringify(await response.json()),
+          () => 'failed',
+        );
+      return [await attempt('https://passes.example.org/tavrin/help'), await attempt('https://issuer.test/did.json')];
+    });
+    await context.close();
+    expect(answers).toEqual(['failed', '{"id":"x"}']);
+    expect(guard.blocked).toEqual(['https://passes.example.org/tavrin/help']);
+    expect(() => guard.assertNothingBlocked()).toThrow('https://passes.example.org/tavrin/help');
   });
 });
