@@ -11,6 +11,15 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 
+// React Native's jest preset reports version 1000.0.0 in its platform constants, which sends
+// libraries that branch on the version (the stack navigator's InteractionManager use) down their
+// paths for old releases, with deprecation warnings. Report the version that is installed.
+{
+  const { Platform } = require('react-native');
+  const [major, minor, patch] = (require('react-native/package.json').version as string).split('.').map(Number);
+  Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
+}
+
 // Expo replaces `fetch` with its native module, which cannot run under jest; it keeps Node's own
 // as `originalfetch`, and tests that talk to local HTTP servers need that one.
 {

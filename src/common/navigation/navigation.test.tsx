@@ -7,9 +7,12 @@ import { navigation, navigationRef } from './navigation';
 import { RouteName } from './routeNames';
 import type { RootStackParamList, VerifyStackParamList } from './routeParams';
 
-// A root stack of the app's shape: main routes, and a modal route holding a nested stack.
+// A root stack of the app's shape: main routes, and a modal route holding a nested stack. Without
+// transitions every request settles inside its own act(), so no animation ends after the test.
 const Root = createStackNavigator<RootStackParamList>();
 const Verify = createStackNavigator<VerifyStackParamList>();
+
+const noTransition = { headerShown: false, animation: 'none' } as const;
 
 const named = (name: string) =>
   function Named() {
@@ -18,7 +21,7 @@ const named = (name: string) =>
 
 function VerifyStack() {
   return (
-    <Verify.Navigator screenOptions={{ headerShown: false }}>
+    <Verify.Navigator screenOptions={noTransition}>
       <Verify.Screen name="VerificationProgress" component={named('VerificationProgress')} />
       <Verify.Screen name="VerificationSuccess" component={named('VerificationSuccess')} />
       <Verify.Screen name="VerificationInvalid" component={named('VerificationInvalid')} />
@@ -29,7 +32,7 @@ function VerifyStack() {
 function TestApp() {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Root.Navigator initialRouteName="Setup" screenOptions={{ headerShown: false }}>
+      <Root.Navigator initialRouteName="Setup" screenOptions={noTransition}>
         <Root.Group>
           <Root.Screen name="Setup" component={named('Setup')} />
           <Root.Screen name="TermsAndConditions" component={named('TermsAndConditions')} />

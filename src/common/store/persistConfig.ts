@@ -17,7 +17,7 @@ export function createPersistConfig(storage: Storage): PersistConfig<RootState> 
     version: PERSIST_VERSION,
     storage,
     whitelist: [...persistedStoreParts],
-    migrate: createMigrate(migrations, { debug: true }),
+    migrate: createMigrate(migrations),
     getStoredState: getSanitisedStoredState,
     // A synchronous store needs no time-out; a non-zero one keeps timers alive in tests.
     timeout: 0,

@@ -179,8 +179,10 @@ describe('Pinpoint signature checks', () => {
     const pinpoint = new PinpointClient({ region, endpoint: running.url, credentials: issued });
     pinpoint.middlewareStack.add(
       (next) => async (args) => {
-        const request = args.request as { body?: string };
-        request.body = String(request.body).replace('scanInvalid', 'scanValid!!');
+        // The SDK serialises JSON bodies to bytes; read them as bytes, not through its string shim.
+        const request = args.request as { body?: Uint8Array | string };
+        const body = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+        request.body = body.replace('scanInvalid', 'scanValid!!');
         return next(args);
       },
       { step: 'deserialize' },
