@@ -1,11 +1,25 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setReferenceWindow } from '@/ui/testing/referenceWindow';
-
+import selection from '../../../../assets/fonts/icomoon-selection.json';
 import { IconName } from '@/ui/icons/iconName';
+import { setReferenceWindow } from '@/ui/testing/referenceWindow';
+import { themeTokens } from '@/ui/theme';
 import { Button } from '../Button';
 import { IconButton } from '../IconButton';
+
+const { button, neutrals, main } = themeTokens.color;
+const navy = button.primary.enabled.value;
+const white = button.text.white.value;
+const pressed = button.primary.pressed.value;
+const disabled = button.text.disabled.value;
+
+/** The text an icon renders: its glyph's code point in the icon font's map. */
+function glyph(name: IconName): string {
+  const icon = selection.icons.find((entry) => entry.properties.name === name);
+  if (!icon) throw new Error(`no glyph ${name} in the icon font`);
+  return String.fromCodePoint(icon.properties.code);
+}
 
 const boxStyle = () => StyleSheet.flatten(screen.getByRole('button').props.style);
 const titleStyle = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style);
@@ -38,45 +52,51 @@ describe('Button', () => {
   });
 
   it.each([
-    ['primary', 'primary', '#002e6e', '#ffffff'],
-    ['secondary', 'secondary', 'transparent', '#002e6e'],
-    ['an unknown variant', 'tertiary', '#002e6e', '#ffffff'],
-    ['no variant', undefined, '#002e6e', '#ffffff'],
+    ['primary', 'primary', navy, white],
+    ['secondary', 'secondary', 'transparent', navy],
+    ['an unknown variant', 'tertiary', navy, white],
+    ['no variant', undefined, navy, white],
   ])('draws %s with fill %s and title colour', async (_name, variant, fill, title) => {
     await render(<Button title="Go" variant={variant} />);
-    expect(boxStyle()).toMatchObject({ backgroundColor: fill, borderColor: '#002e6e', borderWidth: 1 });
+    expect(boxStyle()).toMatchObject({ backgroundColor: fill, borderColor: navy, borderWidth: 1 });
     expect(titleStyle('Go').color).toBe(title);
   });
 
   it('shows the pressed look of a secondary button while pressed and returns after release', async () => {
     await render(<Button title="Cancel" variant="secondary" />);
     await fireEvent(screen.getByRole('button'), 'pressIn');
-    expect(boxStyle()).toMatchObject({ backgroundColor: '#e5e5e5', borderColor: '#0071bc' });
-    expect(titleStyle('Cancel').color).toBe('#1c5da3');
+    expect(boxStyle()).toMatchObject({
+      backgroundColor: neutrals['grey-100'].value,
+      borderColor: main['primary-100'].value,
+    });
+    expect(titleStyle('Cancel').color).toBe(pressed);
 
     await fireEvent(screen.getByRole('button'), 'pressOut');
-    expect(boxStyle()).toMatchObject({ backgroundColor: 'transparent', borderColor: '#002e6e' });
-    expect(titleStyle('Cancel').color).toBe('#002e6e');
+    expect(boxStyle()).toMatchObject({ backgroundColor: 'transparent', borderColor: navy });
+    expect(titleStyle('Cancel').color).toBe(navy);
   });
 
   it('draws a pressed primary button in the pressed colour', async () => {
     await render(<Button title="Go" />);
     await fireEvent(screen.getByRole('button'), 'pressIn');
-    expect(boxStyle()).toMatchObject({ backgroundColor: '#1c5da3', borderColor: '#1c5da3' });
+    expect(boxStyle()).toMatchObject({ backgroundColor: pressed, borderColor: pressed });
   });
 
   it('draws a disabled button grey even while it has focus', async () => {
     await render(<Button title="Go" disabled />);
     await fireEvent(screen.getByRole('button'), 'focus');
-    expect(boxStyle()).toMatchObject({ backgroundColor: '#9B979A', borderColor: '#9B979A' });
+    expect(boxStyle()).toMatchObject({
+      backgroundColor: button.primary.disabledDark.value,
+      borderColor: button.primary.disabledDark.value,
+    });
   });
 
   it('greys the title and icon of a disabled secondary button', async () => {
     await render(<Button title="About" variant="secondary" iconName={IconName.external} disabled />);
-    expect(titleStyle('About').color).toBe('#9B979A');
-    const icon = screen.getByText(String.fromCodePoint(0xe903));
+    expect(titleStyle('About').color).toBe(disabled);
+    const icon = screen.getByText(glyph(IconName.external));
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
-      color: '#9B979A',
+      color: disabled,
       fontSize: 12,
       lineHeight: 14,
       paddingLeft: 4,
@@ -94,8 +114,8 @@ describe('IconButton', () => {
     const onPress = jest.fn();
     await render(<IconButton iconName={IconName.homeSecondary} accessibilityLabel="home" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'home' });
-    const glyph = screen.getByText(String.fromCodePoint(0xe909));
-    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ fontSize: 38, color: '#002e6e' });
+    const drawn = screen.getByText(glyph(IconName.homeSecondary));
+    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({ fontSize: 38, color: navy });
     await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -106,7 +126,7 @@ describe('IconButton', () => {
       <IconButton
         iconName={IconName.torchPrimary}
         accessibilityLabel="turn torch off"
-        color="#ffffff"
+        color={white}
         onPress={onPress}
         disabled
       />,
@@ -114,6 +134,6 @@ describe('IconButton', () => {
     expect(screen.getByRole('button', { name: 'turn torch off' })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
-    expect(StyleSheet.flatten(screen.getByText(String.fromCodePoint(0xe906)).props.style).color).toBe('#ffffff');
+    expect(StyleSheet.flatten(screen.getByText(glyph(IconName.torchPrimary)).props.style).color).toBe(white);
   });
 });
