@@ -27,7 +27,7 @@ export interface HarnessOptions {
   port?: number;
   /**
    * Answer the documents of the build's trusted issuers from inside the browser, as the issuers'
-   * web sites would (default true). Every other request for a host but 127.0.0.1 is blocked and
+   * web sites would (default true). Every other request for a host but 127.0.0.1 or localhost is blocked and
    * reported.
    */
   serveTrustedIssuers?: boolean;
@@ -45,17 +45,20 @@ function trustedIssuerDocuments(): Map<string, object> {
 }
 
 /**
- * Chromium's switches that keep every page on this machine: any host name but 127.0.0.1 fails to
- * resolve, service workers and preloads included, whatever the page or a route lets through.
+ * Chromium's switches that keep every page on this machine: any host name but 127.0.0.1 and
+ * localhost (the demo issuer's did:web host) fails to resolve, service workers and preloads
+ * included, whatever the page or a route lets through.
  */
-export const loopbackOnlyArgs = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+export const loopbackOnlyArgs = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'];
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
 
 const isLoopback = (url: string) => {
   const { protocol, hostname } = new URL(url);
-  return !['http:', 'https:', 'ws:', 'wss:'].includes(protocol) || hostname === '127.0.0.1';
+  return !['http:', 'https:', 'ws:', 'wss:'].includes(protocol) || loopbackHosts.has(hostname);
 };
 
-/** The requests a browser context tried to send beyond 127.0.0.1, each blocked before it left. */
+/** The requests a browser context tried to send beyond this machine, each blocked before it left. */
 export interface LoopbackGuard {
   blocked: string[];
   /** Fails with every blocked address when there is one. */
@@ -63,7 +66,7 @@ export interface LoopbackGuard {
 }
 
 /**
- * Keeps a browser context on 127.0.0.1: the documents in `answers` (address → JSON) are answered
+ * Keeps a browser context on this machine (127.0.0.1 and localhost): the documents in `answers` (address → JSON) are answered
  * as their web sites would, every other request for another host is aborted and recorded, so a
  * test can fail with the address instead of depending on what the network happens to do.
  */
@@ -90,7 +93,9 @@ export async function keepOnLoopback(
     blocked,
     assertNothingBlocked() {
       if (blocked.length > 0) {
-        throw new Error(`requests for hosts other than 127.0.0.1 were blocked:\n${[...new Set(blocked)].join('\n')}`);
+        throw new Error(
+          `requests for hosts other than 127.0.0.1 and localhost were blocked:\n${[...new Set(blocked)].join('\n')}`,
+        );
       }
     },
   };
@@ -103,7 +108,7 @@ export interface PageSession {
   consoleMessages: ConsoleMessage[];
   /** Uncaught exceptions of the page. */
   pageErrors: Error[];
-  /** Addresses of the requests for hosts other than 127.0.0.1, which were blocked. */
+  /** Addresses of the requests for hosts other than 127.0.0.1 and localhost, which were blocked. */
   blockedRequests: string[];
   /** Console messages of type "error", page errors and blocked requests, as text. */
   errors(): string[];
@@ -115,7 +120,7 @@ export interface Harness {
   browser: Browser;
   /** A page in a fresh browser profile (its own storage), with the camera allowed. */
   openPage(path?: string): Promise<PageSession>;
-  /** Closes everything, then fails if any page asked for a host other than 127.0.0.1. */
+  /** Closes everything, then fails if any page asked for a host other than 127.0.0.1 and localhost. */
   close(): Promise<void>;
 }
 
@@ -221,7 +226,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         errors: () => [
           ...consoleMessages.filter((message) => message.type() === 'error').map((message) => message.text()),
           ...pageErrors.map((error) => `page error: ${error.message}`),
-          ...guard.blocked.map((url) => `blocked request for a host other than 127.0.0.1: ${url}`),
+          ...guard.blocked.map((url) => `blocked request for a host other than 127.0.0.1 and localhost: ${url}`),
         ],
       };
     },

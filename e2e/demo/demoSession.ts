@@ -90,7 +90,7 @@ export async function launchDemoBrowser(demo: DemoServer, workDir: string, first
   await context.grantPermissions(['camera'], { origin: demo.addresses.app.replace(/\/$/, '') });
   const errors: string[] = [];
   await keepOnLoopback(context, {
-    onBlocked: (url) => errors.push(`blocked request for a host other than 127.0.0.1: ${url}`),
+    onBlocked: (url) => errors.push(`blocked request for a host other than 127.0.0.1 and localhost: ${url}`),
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
