@@ -1,4 +1,6 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+
+import { sendJson, startLoopbackServer } from '@tavrin/pass-verifier/testing';
 
 /** The web build runs on another origin (another port), so its fetches need CORS answers. */
 function corsHeaders(request: IncomingMessage): Record<string, string> {
@@ -19,9 +21,7 @@ export interface LocalJsonServer {
 
 /** Serves one JSON document at one path on a fixed loopback port; `body()` is read on each request. */
 async function startJsonServer(port: number, servedPath: string, body: () => unknown): Promise<LocalJsonServer> {
-  const requests: string[] = [];
-  const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    requests.push(request.url ?? '');
+  const server = await startLoopbackServer((request, response) => {
     const headers = corsHeaders(request);
     if (request.method === 'OPTIONS') {
       response.writeHead(204, headers).end();
@@ -31,24 +31,9 @@ async function startJsonServer(port: number, servedPath: string, body: () => unk
       response.writeHead(404, headers).end();
       return;
     }
-    response.writeHead(200, { ...headers, 'content-type': 'application/json' }).end(JSON.stringify(body()));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  let stopped = false;
-  return {
-    url: `http://127.0.0.1:${port}${servedPath}`,
-    requests,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (stopped) return resolve();
-        stopped = true;
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+    sendJson(response, body(), { headers });
+  }, port);
+  return { url: `${server.origin}${servedPath}`, requests: server.requests, stop: server.stop };
 }
 
 /** A did:web issuer over plain http: `did:web:127.0.0.1%3A<port>` resolves to /.well-known/did.json. */

@@ -1,32 +1,27 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { getDefaultIssuerResolver, verify, type FetchFunction, type IssuerCache } from '../src';
 import { issuerCacheKey } from '../src/resolver';
 import { createDidDocument } from '../src/issuer';
 import { KEY_1, KEY_2, NOW, buildPass, protectedHeader } from '../scripts/vectorBuilder';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 
 // A plain-http issuer on 127.0.0.1 whose DID names its real port: did:web:127.0.0.1%3A<port>.
-let server: Server;
+let server: LoopbackServer;
 let port = 0;
 let handler: (
   path: string,
   respond: (status: number, body: string, headers?: Record<string, string>) => void,
   raw: import('node:http').ServerResponse,
 ) => void;
-const requests: string[] = [];
+let requests: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    requests.push(request.url ?? '');
-    handler(request.url ?? '', (status, body, headers = {}) => response.writeHead(status, headers).end(body), response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  server = await startLoopbackServer((request, response) =>
+    handler(request.url ?? '', (status, body, headers = {}) => response.writeHead(status, headers).end(body), response),
+  );
+  port = server.port;
+  requests = server.requests;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.stop());
 beforeEach(() => {
   requests.length = 0;
 });

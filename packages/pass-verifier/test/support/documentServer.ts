@@ -1,19 +1,20 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ServedDocument } from '../../scripts/vectorTypes';
+import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+
+export { closedPort } from '../../testing/loopbackServer';
 
 /**
- * A real HTTP server on 127.0.0.1 that answers each path with the behaviour registered for it
- * (status, JSON or text body, delays, redirects), and counts the requests it gets.
+ * A loopback server that answers each path with the behaviour registered for it (status, JSON or
+ * text body, delays, redirects), and records the requests it gets.
  */
 export class DocumentServer {
-  private server: Server | undefined;
+  private server: LoopbackServer | undefined;
   private readonly routes = new Map<string, ServedDocument>();
   readonly requests: string[] = [];
   port = 0;
 
   async start(): Promise<void> {
-    this.server = createServer((request, response) => {
+    this.server = await startLoopbackServer((request, response) => {
       const path = request.url ?? '/';
       this.requests.push(path);
       const served = this.routes.get(path);
@@ -44,8 +45,7 @@ export class DocumentServer {
       if (served.delayMs) setTimeout(send, served.delayMs).unref();
       else send();
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.port = (this.server!.address() as AddressInfo).port;
+    this.port = this.server.port;
   }
 
   route(path: string, served: ServedDocument): void {
@@ -58,18 +58,8 @@ export class DocumentServer {
   }
 
   async stop(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    await this.server?.stop();
   }
-}
-
-/** A port on 127.0.0.1 where nothing listens (bound, then released). */
-export async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 const NULL_BODY = new Set([101, 204, 205, 304]);

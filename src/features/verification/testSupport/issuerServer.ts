@@ -1,5 +1,6 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
+
+import { sendJson, startLoopbackServer } from '@tavrin/pass-verifier/testing';
 
 /** How the server answers the next document requests. */
 export type IssuerServerMode = 'serve' | 'status500' | 'redirect' | 'hang';
@@ -20,13 +21,8 @@ export interface IssuerServer {
 
 export async function startIssuerServer(): Promise<IssuerServer> {
   const hanging = new Set<ServerResponse>();
-  const state = {
-    requests: [] as string[],
-    document: undefined as unknown,
-    mode: 'serve' as IssuerServerMode,
-  };
-  const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    state.requests.push(request.url ?? '');
+  const state = { document: undefined as unknown, mode: 'serve' as IssuerServerMode };
+  const server = await startLoopbackServer((request, response) => {
     if (request.url !== '/.well-known/did.json') {
       response.writeHead(404).end();
       return;
@@ -42,29 +38,17 @@ export async function startIssuerServer(): Promise<IssuerServer> {
         hanging.add(response);
         return;
       case 'serve':
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(state.document));
+        sendJson(response, state.document);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const host = `127.0.0.1:${port}`;
-  let stopped = false;
-
   return Object.assign(state, {
-    host,
-    did: `did:web:127.0.0.1%3A${port}`,
+    host: server.host,
+    did: `did:web:127.0.0.1%3A${server.port}`,
+    requests: server.requests,
     releaseHanging() {
-      hanging.forEach((response) =>
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(state.document)),
-      );
+      hanging.forEach((response) => sendJson(response, state.document));
       hanging.clear();
     },
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      hanging.forEach((response) => response.destroy());
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    stop: server.stop,
   });
 }
