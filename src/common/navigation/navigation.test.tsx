@@ -8,7 +8,8 @@ import { RouteName } from './routeNames';
 import type { RootStackParamList, VerifyStackParamList } from './routeParams';
 
 // A root stack of the app's shape: main routes, and a modal route holding a nested stack. Without
-// transitions every request settles inside its own act(), so no animation ends after the test.
+// transitions, and with the clock run out inside each act(), every request settles before the next
+// step: nothing updates after its act() however slow the machine.
 const Root = createStackNavigator<RootStackParamList>();
 const Verify = createStackNavigator<VerifyStackParamList>();
 
@@ -60,7 +61,18 @@ function describeStack(state: AnyState | undefined = navigationRef.getRootState(
 const run = (request: () => void) =>
   act(async () => {
     request();
+    jest.runAllTimers();
   });
+
+const renderApp = async () => {
+  await render(<TestApp />);
+  await act(async () => {
+    jest.runAllTimers();
+  });
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('navigation', () => {
   it('drops every request made before the container is ready, and does not replay it later', async () => {
@@ -73,7 +85,7 @@ describe('navigation', () => {
       navigation.back();
     }).not.toThrow();
 
-    await render(<TestApp />);
+    await renderApp();
 
     expect(navigationRef.isReady()).toBe(true);
     expect(describeStack()).toEqual(['Setup']);
@@ -81,7 +93,7 @@ describe('navigation', () => {
   });
 
   it('walks the stack through a typical use', async () => {
-    await render(<TestApp />);
+    await renderApp();
     const steps: [() => void, string[]][] = [
       [() => navigation.replace(RouteName.TermsAndConditions), ['TermsAndConditions']],
       [() => navigation.replace(RouteName.Home), ['Home']],
@@ -103,7 +115,7 @@ describe('navigation', () => {
   });
 
   it('never grows the stack over repeated scans', async () => {
-    await render(<TestApp />);
+    await renderApp();
     await run(() => navigation.replace(RouteName.Home));
     for (let i = 0; i < 3; i += 1) {
       await run(() => navigation.navigate(RouteName.Scan));
@@ -115,7 +127,7 @@ describe('navigation', () => {
   });
 
   it('push adds a route even when one of that name is already there', async () => {
-    await render(<TestApp />);
+    await renderApp();
     await run(() => navigation.replace(RouteName.Home));
     await run(() => navigation.push(RouteName.Scan));
     await run(() => navigation.push(RouteName.Scan));
@@ -123,7 +135,7 @@ describe('navigation', () => {
   });
 
   it('reset leaves exactly one route and nothing to go back to', async () => {
-    await render(<TestApp />);
+    await renderApp();
     await run(() => navigation.replace(RouteName.Home));
     await run(() => navigation.navigate(RouteName.Scan));
     await run(() => navigation.navigate(RouteName.Verify));

@@ -1,6 +1,6 @@
 import { base64 } from 'rfc4648';
 
-import { withTimeout } from '../withTimeout';
+import { withTimeout } from '@/common/withTimeout';
 
 import { ApplicationStorageError, type ApplicationStorage } from './applicationStorageTypes';
 

@@ -15,6 +15,8 @@ import { createPersistConfig } from './persistConfig';
 import { rootReducer } from './rootReducer';
 import type { AppServices } from './services';
 
+const DEVELOPMENT_CHECK_WARN_AFTER_MS = 500;
+
 export interface MakeStoreOptions {
   services: AppServices;
   /** The key-value storage behind the persisted record. */
@@ -28,7 +30,13 @@ export function makeStore({ services, storage }: MakeStoreOptions) {
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         thunk: { extraArgument: services },
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        // The development checks stay on; their time on a busy machine is no finding about the
+        // state, which is small, so they report only when they take longer than a frame would.
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+          warnAfter: DEVELOPMENT_CHECK_WARN_AFTER_MS,
+        },
+        immutableCheck: { warnAfter: DEVELOPMENT_CHECK_WARN_AFTER_MS },
       }),
   });
   const persistor = persistStore(store);

@@ -1,7 +1,6 @@
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
 
 import { useAppDispatch } from '@/common/store/hooks';
 
@@ -30,18 +29,18 @@ export function ScanContainer() {
   );
 
   const handleOnMount = useCallback(() => {
+    // The transition's end is the moment interactions settle; React Native's InteractionManager,
+    // deprecated, would add nothing to it.
     cancelDeferred.current = runAfterEntryTransition(navigation, () => {
-      InteractionManager.runAfterInteractions(() =>
-        dispatch(doRequestPermissions())
-          .unwrap()
-          .then(
-            (isGranted) => {
-              if (isMounted.current) setScreenStatus(isGranted ? 'scanning' : 'goToSettings');
-            },
-            // A failing permission facility leaves the status at "loading": no camera, Cancel still works.
-            () => console.error('[ScanContainer]: the camera permission could not be decided'),
-          ),
-      );
+      dispatch(doRequestPermissions())
+        .unwrap()
+        .then(
+          (isGranted) => {
+            if (isMounted.current) setScreenStatus(isGranted ? 'scanning' : 'goToSettings');
+          },
+          // A failing permission facility leaves the status at "loading": no camera, Cancel still works.
+          () => console.error('[ScanContainer]: the camera permission could not be decided'),
+        );
     });
     // Decided once per visit; later renders must not ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
