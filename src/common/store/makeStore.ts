@@ -30,8 +30,8 @@ export function makeStore({ services, storage }: MakeStoreOptions) {
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         thunk: { extraArgument: services },
-        // The development checks stay on; their time on a busy machine is no finding about the
-        // state, which is small, so they report only when they take longer than a frame would.
+        // The development checks stay on. Their time on a busy machine says nothing about the state,
+        // which is small, so they report only a time that such a state could not explain.
         serializableCheck: {
           ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
           warnAfter: DEVELOPMENT_CHECK_WARN_AFTER_MS,
