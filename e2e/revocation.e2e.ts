@@ -1,0 +1,92 @@
+/**
+ * @jest-environment node
+ */
+// A pass that its issuer withdraws after the app has cached the issuer's revocation list: the next
+// refresh brings the new list, and the pass then stays refused with the issuer's host down.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { issuePass } from '@tavrin/pass-verifier/issuer';
+
+import type { DemoServer } from '../tools/demo/createDemoServer';
+import {
+  appButton,
+  launchDemoBrowser,
+  openAppAtHome,
+  startDemoForChecks,
+  waitForOutcome,
+  type DemoBrowser,
+} from './demo/demoSession';
+import { screenshot } from './harness';
+import { makeCameraVideo } from './journey/passFixtures';
+
+jest.setTimeout(300_000);
+
+const withdrawn = { title: 'Invalid', reason: 'This pass has been withdrawn by its issuer.' } as const;
+
+let demo: DemoServer | undefined;
+let session: DemoBrowser | undefined;
+afterAll(async () => {
+  await session?.close();
+  await demo?.close();
+});
+
+it('refuses a pass withdrawn after the app cached the list, also once the issuer is unreachable', async () => {
+  const started = await startDemoForChecks();
+  demo = started.demo;
+  const cti = Uint8Array.from(randomBytes(16));
+  const now = Math.floor(Date.now() / 1000);
+  const { qrText } = issuePass({
+    did: demo.issuer.did,
+    key: demo.issuer.key,
+    claims: {
+      cti,
+      nbf: now - 3600,
+      exp: now + 30 * 86_400,
+      credentialSubject: { givenName: 'Ines', dob: '1990-05-01' },
+    },
+  });
+  const video = await makeCameraVideo(await mkdtemp(join(tmpdir(), 'tavrin-revocation-')), 'pass', qrText);
+  session = await launchDemoBrowser(demo, started.workDir, video);
+  const { page, context } = session;
+  const listRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/revocations.json') listRequests.push(request.url());
+  });
+  // The page's clock runs on from now; it is moved on below as a device's clock moves while it waits.
+  await page.clock.install();
+
+  await openAppAtHome(page, demo);
+  await page.getByText(/^Offline records last updated (?!never)/).waitFor({ timeout: 15_000 });
+  expect(listRequests.length).toBeGreaterThan(0);
+  await appButton(page, 'SCAN').click();
+  await waitForOutcome(page, { title: 'Valid' });
+
+  // The issuer withdraws the pass. Past the least time between refreshes, the network coming
+  // back makes the app fetch the document and the list again.
+  demo.issuer.revoke(cti);
+  const before = listRequests.length;
+  await page.clock.fastForward('11:00');
+  await context.setOffline(true);
+  await page.waitForTimeout(500);
+  await context.setOffline(false);
+  for (const deadline = Date.now() + 20_000; listRequests.length === before && Date.now() < deadline;) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  expect(listRequests.length).toBeGreaterThan(before);
+  // The list is in the cache once the refresh has stored it: the next check reads it from there.
+  await appButton(page, 'Scan again').click();
+  await waitForOutcome(page, withdrawn);
+
+  // The issuer's host goes down; the cached list still refuses the pass.
+  await demo.close();
+  demo = undefined;
+  await appButton(page, 'Scan again').click();
+  await waitForOutcome(page, withdrawn);
+  await screenshot(page, 'revocation-withdrawn-offline');
+  expect(session.errors.filter((text) => !/Failed to load resource|ERR_CONNECTION_REFUSED|fetch/i.test(text))).toEqual(
+    [],
+  );
+});
