@@ -55,6 +55,43 @@ describe('doRefreshIssuerCache against issuer servers', () => {
     expect(selectMaximumCachedIssuersUpdatedTimestamp(store.getState())).toBe(T0);
   });
 
+  it('keeps the revocation list with the document in one entry, and keeps the last good list when it cannot be had', async () => {
+    const listing = await startIssuer({ revocations: true });
+    try {
+      jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [listing.server.did]);
+      jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [listing.server.host]);
+      listing.revoke(Uint8Array.of(1, 2, 3));
+      const { store } = await makeTestStore();
+      await store.dispatch(doRefreshIssuerCache()).unwrap();
+      const first = Object.values<CachedIssuerEntry>(store.getState().issuerCaching.cachedIssuers ?? {});
+      expect(first).toEqual([
+        {
+          value: { document: listing.server.document, revocationList: listing.server.revocationList },
+          ttl: T0 + 14 * DAY,
+          updatedTimestamp: T0,
+        },
+      ]);
+
+      // Ten minutes on the list is gone from the host: the refresh stores the document anew and
+      // keeps the list it had; the last-update time moves for both.
+      useFakeClock(T0 + 10 * 60_000);
+      const list = listing.server.revocationList;
+      listing.server.revocationList = undefined;
+      await store.dispatch(doRefreshIssuerCache()).unwrap();
+      const second = Object.values<CachedIssuerEntry>(store.getState().issuerCaching.cachedIssuers ?? {});
+      expect(second).toEqual([
+        {
+          value: { document: listing.server.document, revocationList: list },
+          ttl: T0 + 10 * 60_000 + 14 * DAY,
+          updatedTimestamp: T0 + 10 * 60_000,
+        },
+      ]);
+      expect(selectMaximumCachedIssuersUpdatedTimestamp(store.getState())).toBe(T0 + 10 * 60_000);
+    } finally {
+      await listing.server.stop();
+    }
+  });
+
   it.each([
     ['a server error', 'status500'],
     ['a redirect', 'redirect'],

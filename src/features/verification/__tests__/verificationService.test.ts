@@ -150,6 +150,33 @@ describe('verificationService with the real library', () => {
     expect(entries.size).toBe(1);
   });
 
+  it("refuses a pass on its issuer's revocation list as CredentialRevoked, offline too, and accepts the others", async () => {
+    const listing = await startIssuer({ revocations: true });
+    try {
+      jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [listing.server.did]);
+      jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [listing.server.host]);
+      const withdrawnCti = Uint8Array.of(7, 7, 7);
+      const withdrawn = listing.issue({ cti: withdrawnCti });
+      const kept = listing.issue();
+      listing.revoke(withdrawnCti);
+      const { cache } = mapCache();
+
+      const revoked = { status: 'Invalid', failureReason: 'CredentialRevoked' };
+      await expect(verify(withdrawn, cache)).resolves.toStrictEqual(revoked);
+      expect(listing.server.requests).toEqual(['/.well-known/did.json', '/revocations.json']);
+      await listing.server.stop();
+      await expect(verify(withdrawn, cache)).resolves.toStrictEqual(revoked);
+      await expect(verify(kept, cache)).resolves.toMatchObject({ status: 'Valid' });
+      // The library's order stands: an expired withdrawn pass reads as expired.
+      await expect(verify(listing.issue({ cti: withdrawnCti, exp: nowS() - 60 }), cache)).resolves.toStrictEqual({
+        status: 'Invalid',
+        failureReason: 'CredentialExpired',
+      });
+    } finally {
+      await listing.server.stop();
+    }
+  });
+
   it('logs a failure by its type only', async () => {
     await verify(issuer.issue({ exp: nowS() - 60 }));
     expect(console.debug).toHaveBeenCalledWith('[verificationService]: pass not verified', { type: 'Expired' });

@@ -13,6 +13,8 @@ export interface IssuerServer {
   /** Paths requested so far. */
   requests: string[];
   document: unknown;
+  /** Served at /revocations.json when set; 404 otherwise. */
+  revocationList: unknown;
   mode: IssuerServerMode;
   /** Answers the requests held in "hang" mode with the document. */
   releaseHanging(): void;
@@ -21,8 +23,16 @@ export interface IssuerServer {
 
 export async function startIssuerServer(): Promise<IssuerServer> {
   const hanging = new Set<ServerResponse>();
-  const state = { document: undefined as unknown, mode: 'serve' as IssuerServerMode };
+  const state = {
+    document: undefined as unknown,
+    revocationList: undefined as unknown,
+    mode: 'serve' as IssuerServerMode,
+  };
   const server = await startLoopbackServer((request, response) => {
+    if (request.url === '/revocations.json' && state.revocationList !== undefined) {
+      sendJson(response, state.revocationList);
+      return;
+    }
     if (request.url !== '/.well-known/did.json') {
       response.writeHead(404).end();
       return;
