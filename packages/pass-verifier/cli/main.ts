@@ -17,7 +17,7 @@ import {
 } from '../src/issuer';
 
 /** Exit codes: 0 valid / done, 1 not valid, 2 could not be checked, 64 usage or input error. */
-export const EXIT = { ok: 0, invalid: 1, cannotValidate: 2, usage: 64 } as const;
+const EXIT = { ok: 0, invalid: 1, cannotValidate: 2, usage: 64 } as const;
 
 const USAGE = `Usage:
   pass-verifier keygen [--kid <kid>] [--out <key.json>]

@@ -58,14 +58,8 @@ export function protectedHeader(kid = 'key-1', alg: unknown = -7): Map<unknown, 
   return map;
 }
 
-export function bstrHead(length: number): Uint8Array {
-  if (length < 24) return Uint8Array.of(0x40 | length);
-  if (length < 0x100) return Uint8Array.of(0x58, length);
-  return Uint8Array.of(0x59, length >> 8, length & 0xff);
-}
-
 /** The Sig_structure bytes, with the context and external AAD that a builder may get wrong. */
-export function toBeSigned(
+function toBeSigned(
   protectedBytes: Uint8Array,
   payloadBytes: Uint8Array,
   context = 'Signature1',
@@ -74,7 +68,7 @@ export function toBeSigned(
   return encodeCbor([context, protectedBytes, aad, payloadBytes]);
 }
 
-export function sign(message: Uint8Array, key: IssuerKeyPair = KEY_1): Uint8Array {
+function sign(message: Uint8Array, key: IssuerKeyPair = KEY_1): Uint8Array {
   const secret = Uint8Array.from(Buffer.from(key.privateJwk.d, 'base64url'));
   return p256.sign(message, secret, { prehash: true, lowS: true });
 }
@@ -156,7 +150,7 @@ export function rawMap(entries: Array<[unknown, unknown]>): Uint8Array {
 }
 
 /** An array encoded from items, which may be Raw. */
-export function rawArray(items: unknown[]): Uint8Array {
+function rawArray(items: unknown[]): Uint8Array {
   const n = items.length;
   const head = n < 24 ? Uint8Array.of(0x80 | n) : Uint8Array.of(0x98, n);
   return concatBytes(head, ...items.map(piece));

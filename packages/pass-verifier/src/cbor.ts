@@ -10,7 +10,7 @@ import { concatByteList, utf8Decode, utf8Encode } from './bytes';
  */
 
 /** Deepest nesting of arrays and maps accepted in one encoded item. */
-export const MAX_CBOR_DEPTH = 32;
+const MAX_CBOR_DEPTH = 32;
 
 export class CborError extends Error {}
 

@@ -3,8 +3,8 @@ import { CborError, decodeStrict, readLeadingTags, type DecodeOptions } from './
 import type { VerifiableCredential } from './types';
 import { VerifyFailureReasonType } from './types';
 
-export const COSE_SIGN1_TAG = 18;
-export const CWT_TAG = 61;
+const COSE_SIGN1_TAG = 18;
+const CWT_TAG = 61;
 export const ES256 = -7;
 
 const HEADER_ALG = 1;
@@ -20,7 +20,7 @@ export const CLAIM_CTI = 7;
 export const CLAIM_VC = 'vc';
 
 /** A pass whose structure and header have been checked; nothing about its issuer or signature. */
-export interface DecodedPass {
+interface DecodedPass {
   protectedBytes: Uint8Array;
   payloadBytes: Uint8Array;
   signature: Uint8Array;
