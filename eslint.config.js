@@ -27,6 +27,7 @@ module.exports = tseslint.config(
       'node_modules/',
       '.tools/',
       'dist/',
+      'packages/*/dist/',
       'artifacts/',
       'coverage/',
       '.expo/',

@@ -1,8 +1,21 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
-import { decodeQrText, getDefaultIssuerResolver, parseDidWeb, verify } from '../src';
+import {
+  QR_PREFIX,
+  decodeQrText,
+  didWebDocumentUrl,
+  getDefaultIssuerResolver,
+  parseDidWeb,
+  verify,
+  VerifyErrorType,
+  VerifyFailureReasonType,
+} from '../src';
+import { didWebHostAndPort } from '../src/didWeb';
 import { CLAIM_CTI, CLAIM_ISS, decodePass } from '../src/pass';
+import { issuerCacheKey } from '../src/resolver';
 import { revocationListProblem } from '../src/revocationList';
 import {
   createDidDocument,
@@ -20,8 +33,10 @@ import {
 const EXIT = { ok: 0, invalid: 1, cannotValidate: 2, usage: 64 } as const;
 
 const USAGE = `Usage:
-  pass-verifier keygen [--kid <kid>] [--out <key.json>]
-      Makes a P-256 issuer key; prints (or writes) it as JSON. Keep the file secret.
+  pass-verifier keygen [--kid <kid>] [--out <key.json>] [--force]
+      Makes a P-256 issuer key; prints (or writes) it as JSON. Keep the file secret: inside a git
+      work tree it is written only where git ignores it, and an existing file is not replaced
+      (--force does both).
   pass-verifier did <did:web:...> <key.json>... [--revocations <URL>] [--out <did.json>]
       Prints the DID document that publishes the keys' public halves (and, with --revocations,
       where the revocation list is: on the DID's own host and port).
@@ -30,8 +45,10 @@ const USAGE = `Usage:
       Signs a pass and prints its QR text. A time is NumericDate seconds, an ISO date or
       date-time, or +<n>d / +<n>h / +<n>m from now.
   pass-verifier verify "<QR text>"|- --trust <did> [--trust <did>...] [--allow-http <host[:port]>...]
-                       [--timeout <ms>] [--now <time>] [--no-expiry] [--no-not-before]
-      Checks a pass (- reads the QR text from standard input) and prints the outcome.
+                       [--did-document <did.json>] [--timeout <ms>] [--now <time>]
+                       [--no-expiry] [--no-not-before]
+      Checks a pass (- reads the QR text from standard input) and prints the outcome. With
+      --did-document it checks against that file and makes no request (--trust defaults to its id).
       Exit code 0 valid, 1 not valid, 2 could not be checked (network), 64 bad usage.
   pass-verifier revoke --list <revocations.json> [--did <did:web:...>] "<QR text>"|<cti hex>
       Adds a pass to the issuer's revocation list (creating the file; --did is needed then when
@@ -51,51 +68,117 @@ function parseTime(text: string, now = Date.now()): number {
   throw new UsageError(`Not a time: "${text}". Use seconds, an ISO date or +<n>d/h/m.`);
 }
 
-function readJson(file: string): unknown {
+/** Why a file operation failed, in words, from Node's error code. */
+function fileProblem(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT') return 'no such file or folder';
+  if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
+  if (code === 'EISDIR') return 'it is a folder';
+  if (code === 'EEXIST') return 'the file exists already';
+  return (error as Error).message;
+}
+
+/** `what` names the file for the message: "key file", "DID document". */
+function readJson(file: string, what: string): unknown {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
-  } catch {
-    throw new UsageError(`Cannot read ${file}.`);
+  } catch (error) {
+    throw new UsageError(`Cannot read the ${what} ${file}: ${fileProblem(error)}. Check the path.`);
   }
   try {
     return JSON.parse(text);
   } catch {
-    throw new UsageError(`${file} is not JSON.`);
+    throw new UsageError(`The ${what} ${file} is not JSON. Give the file itself, as pass-verifier wrote it.`);
   }
 }
 
 function readKey(file: string): IssuerKeyPair {
-  const stored = readJson(file) as Partial<IssuerKeyPair> & Partial<P256PrivateJwk>;
+  const stored = readJson(file, 'key file') as Partial<IssuerKeyPair> & Partial<P256PrivateJwk>;
   const jwk = (stored.privateJwk ?? stored) as P256PrivateJwk;
   try {
     return issuerKeyPairFromPrivateJwk(jwk, typeof stored.kid === 'string' ? stored.kid : undefined);
   } catch (error) {
-    throw new UsageError(`${file}: ${(error as Error).message}`);
+    throw new UsageError(
+      `${file} is not a usable issuer key (${(error as Error).message}). Give a file that keygen wrote.`,
+    );
   }
 }
 
 function requireDid(did: string | undefined): string {
-  if (!did) throw new UsageError('A did:web issuer is needed.');
-  if (!parseDidWeb(did)) throw new UsageError(`Not a well-formed did:web identifier: "${did}".`);
+  if (!did) throw new UsageError('A did:web issuer is needed (for example did:web:passes.example.org).');
+  if (!parseDidWeb(did)) {
+    throw new UsageError(
+      `"${did}" is not a usable did:web identifier. Write it as did:web:<host>[%3A<port>][:<path>...], ` +
+        'with a host name or a dotted IPv4 address and no "." or ".." path segments.',
+    );
+  }
   return did;
 }
 
-function output(text: string, file: string | undefined, secret = false): void {
-  if (file) writeFileSync(file, text + '\n', secret ? { mode: 0o600 } : undefined);
+function writeFile(file: string, text: string, options?: { mode?: number; flag?: string }): void {
+  try {
+    writeFileSync(file, text, options);
+  } catch (error) {
+    throw new UsageError(`Cannot write ${file}: ${fileProblem(error)}. Check the path, or choose another file.`);
+  }
+}
+
+function output(text: string, file: string | undefined): void {
+  if (file) writeFile(file, text + '\n');
   else process.stdout.write(text + '\n');
 }
 
+/**
+ * Why a secret key may not be written to `file`: it would land in a git work tree where git does
+ * not ignore it, so `git add .` would commit it. Undefined when it may (or when git is not there).
+ */
+function unignoredInWorkTree(file: string): string | undefined {
+  const path = resolve(file);
+  const git = (args: string[]) => spawnSync('git', ['-C', dirname(path), ...args], { encoding: 'utf8' });
+  const top = git(['rev-parse', '--show-toplevel']);
+  if (top.error || top.status !== 0) return undefined;
+  if (git(['check-ignore', '-q', '--', path]).status === 0) return undefined;
+  return top.stdout.trim();
+}
+
 async function keygen(args: string[]): Promise<number> {
-  const { values } = parseArgs({ args, options: { kid: { type: 'string' }, out: { type: 'string' } } });
+  const { values } = parseArgs({
+    args,
+    options: { kid: { type: 'string' }, out: { type: 'string' }, force: { type: 'boolean' } },
+  });
   let key: IssuerKeyPair;
   try {
     key = generateIssuerKeyPair({ kid: values.kid });
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    throw new UsageError(`${(error as Error).message} Choose another --kid.`);
   }
-  output(JSON.stringify(key, null, 2), values.out, true);
-  if (values.out) process.stderr.write(`Wrote key ${key.kid} to ${values.out}\n`);
+  const text = JSON.stringify(key, null, 2) + '\n';
+  const file = values.out;
+  if (!file) {
+    process.stdout.write(text);
+    return EXIT.ok;
+  }
+  if (!values.force) {
+    const workTree = unignoredInWorkTree(file);
+    if (workTree !== undefined) {
+      throw new UsageError(
+        `Refusing to write a secret key to ${file}: it is inside the git work tree ${workTree} and git does not ` +
+          'ignore it, so it could be committed. Write it outside the work tree, name it *.key.json or ' +
+          'issuer-key.json (ignored in this repository), add it to .gitignore, or pass --force.',
+      );
+    }
+    if (existsSync(file)) {
+      throw new UsageError(
+        `Refusing to replace ${file}: it exists already, and passes signed with the key in it would no longer ` +
+          'verify once its document drops that key. Choose another --out, or pass --force.',
+      );
+    }
+  }
+  writeFile(file, text, { mode: 0o600, flag: values.force ? 'w' : 'wx' });
+  // The mode given to writeFile applies only to a new file; a replaced one is narrowed here.
+  chmodSync(file, 0o600);
+  process.stderr.write(`Wrote the secret key ${key.kid} to ${file} (readable by you only). Keep it secret.\n`);
   return EXIT.ok;
 }
 
@@ -119,6 +202,13 @@ async function did(args: string[]): Promise<number> {
     process.stderr.write('Note: a list over plain http is read only by verifiers that allow http for this host.\n');
   }
   output(JSON.stringify(document, null, 2), values.out);
+  if (values.out) {
+    const kids = keys.map((key) => key.kid).join(', ');
+    process.stderr.write(
+      `Wrote the DID document of ${issuer} (${keys.length === 1 ? 'key' : 'keys'} ${kids}) to ${values.out}. ` +
+        `Publish it at ${didWebDocumentUrl(issuer)}.\n`,
+    );
+  }
   return EXIT.ok;
 }
 
@@ -167,6 +257,51 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8').trim();
 }
 
+/** Why a text is not a pass's QR text, and what to do about it. */
+function unreadableBecause(text: string): string {
+  if (text.startsWith(QR_PREFIX)) {
+    return (
+      `the text starts with ${QR_PREFIX}, but what follows is not a whole pass in base32 (upper-case A–Z and ` +
+      '2–7, no "=" padding). Copy the complete QR text again, without spaces or line breaks.'
+    );
+  }
+  if (text.startsWith('QOVA:')) return `it is not a ${QR_PREFIX} text: this verifier reads version 1 only.`;
+  return `the text is not a pass: a pass's QR text starts with ${QR_PREFIX}.`;
+}
+
+/** What to do about each reason a pass is not valid; the pass's own issuer and kid where they help. */
+function adviceFor(reason: VerifyFailureReasonType, iss: string | undefined, kid: string | undefined): string {
+  switch (reason) {
+    case VerifyFailureReasonType.IssuerNotTrusted:
+      return iss ? `The pass names the issuer ${iss}; add --trust ${iss} if you trust it.` : '';
+    case VerifyFailureReasonType.IssuerPublicKeyInvalid:
+      return (
+        `Check the issuer's DID document: it must list the key ${kid ? `"${kid}" ` : ''}in assertionMethod as a ` +
+        'P-256 public signing key (pass-verifier did writes such documents).'
+      );
+    case VerifyFailureReasonType.SignatureInvalid:
+      return 'The pass was not signed with that key, or was changed after it was signed.';
+    case VerifyFailureReasonType.Expired:
+    case VerifyFailureReasonType.NotActive:
+      return 'Use --now <time> to check it at another time, or --no-expiry / --no-not-before to skip the check.';
+    case VerifyFailureReasonType.Revoked:
+      return "The issuer's revocation list names this pass.";
+    default:
+      return 'The pass is not in the format this verifier reads (see the package README).';
+  }
+}
+
+/** A DID document read from a file for `verify --did-document`. */
+function readDidDocument(file: string): { id: string; document: Record<string, unknown> } {
+  const document = readJson(file, 'DID document');
+  const id = typeof document === 'object' && document !== null ? (document as { id?: unknown }).id : undefined;
+  if (typeof id !== 'string') {
+    throw new UsageError(`${file} is not a DID document: it has no "id". Give the file that pass-verifier did wrote.`);
+  }
+  if (!parseDidWeb(id)) throw new UsageError(`${file} is the document of "${id}", which is not a usable did:web DID.`);
+  return { id, document: document as Record<string, unknown> };
+}
+
 async function verifyCommand(args: string[]): Promise<number> {
   const { values, positionals } = parseArgs({
     args,
@@ -174,6 +309,7 @@ async function verifyCommand(args: string[]): Promise<number> {
     options: {
       trust: { type: 'string', multiple: true },
       'allow-http': { type: 'string', multiple: true },
+      'did-document': { type: 'string' },
       timeout: { type: 'string' },
       now: { type: 'string' },
       'no-expiry': { type: 'boolean' },
@@ -181,36 +317,73 @@ async function verifyCommand(args: string[]): Promise<number> {
     },
   });
   if (positionals.length !== 1) throw new UsageError('Give one QR text (or - to read it from standard input).');
-  const text = positionals[0] === '-' ? await readStdin() : positionals[0];
-  const trusted = values.trust ?? [];
+  const documentFile = values['did-document'];
+  const given = documentFile === undefined ? undefined : readDidDocument(documentFile);
+  const trusted = values.trust ?? (given ? [given.id] : []);
   if (trusted.length === 0) throw new UsageError('--trust <did> is needed: no issuer is trusted otherwise.');
   const timeoutMs = values.timeout === undefined ? 10_000 : Number(values.timeout);
-  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0)
-    throw new UsageError('--timeout takes a whole number of milliseconds.');
+  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0 || timeoutMs > 2 ** 31 - 1)
+    throw new UsageError('--timeout takes a whole number of milliseconds (for example 10000).');
+  const now = values.now === undefined ? undefined : parseTime(values.now) * 1000;
+  const text = positionals[0] === '-' ? await readStdin() : positionals[0];
   const payload = decodeQrText(text);
   if (!payload) {
-    process.stdout.write('Not readable: the text is not a QOVA:/1/ pass.\n');
+    process.stdout.write(`Not readable: ${unreadableBecause(text)}\n`);
     return EXIT.invalid;
   }
+  const decoded = decodePass(payload);
+  const named = decoded.ok ? decoded.pass.claims.get(CLAIM_ISS) : undefined;
+  const issuer = typeof named === 'string' ? named : undefined;
+  const kid = decoded.ok ? decoded.pass.kid : undefined;
+
+  const allowHttp = values['allow-http'] ?? [];
   const entries = new Map<string, unknown>();
+  if (given) entries.set(issuerCacheKey(given.id), given.document);
   const result = await verify({
     payload,
     trustedIssuers: trusted,
     assertExpiry: !values['no-expiry'],
     assertNotBefore: !values['no-not-before'],
-    now: values.now === undefined ? undefined : parseTime(values.now) * 1000,
+    now,
     issuerResolver: getDefaultIssuerResolver({
       cache: { get: (key) => entries.get(key), set: (key, value) => entries.set(key, value) && true },
       timeoutMs,
-      allowHttpHosts: values['allow-http'],
+      allowHttpHosts: allowHttp,
+      // With a document file nothing is fetched: the check is against that file alone.
+      fetch: given ? () => Promise.reject(new Error('offline')) : undefined,
     }),
   });
   if (!result.success) {
-    process.stdout.write(`Cannot validate (${result.error.type}): ${result.error.message}\n`);
+    const lines = [`Cannot validate (${result.error.type}): ${result.error.message}`];
+    if (given) {
+      lines.push(
+        issuer === given.id
+          ? `  ${documentFile} has no key "${kid}" for this pass, and --did-document makes no request. ` +
+              'Make the document again with the key that signed the pass.'
+          : `  ${documentFile} is the document of ${given.id}, but the pass names the issuer ${issuer}. ` +
+              "Give that issuer's document.",
+      );
+    } else if (result.error.type === VerifyErrorType.NetworkError && issuer) {
+      const hostAndPort = didWebHostAndPort(issuer);
+      const plain = hostAndPort !== undefined && allowHttp.map((host) => host.toLowerCase()).includes(hostAndPort);
+      const url = parseDidWeb(issuer, plain ? 'http' : 'https')?.url;
+      lines.push(`  Asked: ${url}`);
+      lines.push(
+        "  Check that the issuer's host is reachable and serves its document at that address with status 200.",
+      );
+      if (!plain && hostAndPort !== undefined) {
+        lines.push(`  An issuer served over plain http needs --allow-http ${hostAndPort}.`);
+      }
+      if (/timed out/.test(result.error.message))
+        lines.push(`  A slow host may need a longer --timeout (now ${timeoutMs} ms).`);
+    }
+    process.stdout.write(lines.join('\n') + '\n');
     return EXIT.cannotValidate;
   }
   if (!result.value.verified) {
-    process.stdout.write(`Invalid (${result.value.reason.type}): ${result.value.reason.message}\n`);
+    const { type, message } = result.value.reason;
+    const advice = adviceFor(type, issuer, kid);
+    process.stdout.write(`Invalid (${type}): ${message}\n${advice ? `  ${advice}\n` : ''}`);
     return EXIT.invalid;
   }
   const { iss, exp, vc } = result.value.payload;
@@ -251,7 +424,7 @@ async function revoke(args: string[]): Promise<number> {
   const file = values.list;
   let list: RevocationList;
   if (existsSync(file)) {
-    const stored = readJson(file);
+    const stored = readJson(file, 'revocation list');
     const problem = revocationListProblem(stored);
     if (problem) throw new UsageError(`${file}: ${problem}`);
     list = stored as RevocationList;

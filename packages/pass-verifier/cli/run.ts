@@ -5,7 +5,11 @@ main(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    process.stderr.write(`pass-verifier: ${error instanceof Error ? error.message : String(error)}\n`);
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(
+      `pass-verifier: an unexpected error stopped the command (${message}). This is a fault of the tool: ` +
+        'please report it with the command you ran.\n',
+    );
     process.exitCode = 70;
   },
 );

@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,9 +9,9 @@ import { PNG } from 'pngjs';
 
 const BIN = join(__dirname, '..', 'bin', 'pass-verifier');
 
-function cli(args: string[], input?: string): Promise<{ code: number; stdout: string; stderr: string }> {
+function cli(args: string[], input?: string, cwd?: string): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = execFile(process.execPath, [BIN, ...args], { timeout: 60_000 }, (error, stdout, stderr) => {
+    const child = execFile(process.execPath, [BIN, ...args], { timeout: 60_000, cwd }, (error, stdout, stderr) => {
       const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
       resolve({ code, stdout, stderr });
     });
@@ -52,9 +52,11 @@ describe('pass-verifier CLI', () => {
     expect((await cli(['keygen', '--kid', 'key-1', '--out', key])).code).toBe(0);
     expect(statSync(key).mode & 0o077).toBe(0);
 
-    const documentRun = await cli(['did', did, key]);
-    expect(documentRun.code).toBe(0);
-    documentText = documentRun.stdout;
+    const documentFile = join(dir, 'did.json');
+    const documentRun = await cli(['did', did, key, '--out', documentFile]);
+    expect(documentRun).toMatchObject({ code: 0, stdout: '' });
+    expect(documentRun.stderr).toContain(`to ${documentFile}. Publish it at http`);
+    documentText = readFileSync(documentFile, 'utf8');
     expect(JSON.parse(documentText)).toMatchObject({ id: did, assertionMethod: [`${did}#key-1`] });
     expect(documentText).not.toContain('"d"');
 
@@ -91,8 +93,80 @@ describe('pass-verifier CLI', () => {
     expect(fromStdin).toMatchObject({ code: 1, stdout: expect.stringContaining('Expired') });
 
     const httpsOnly = await cli(['verify', qrText, '--trust', did]);
-    expect(httpsOnly).toMatchObject({ code: 2, stdout: expect.stringContaining('NetworkError') });
+    expect(httpsOnly.code).toBe(2);
+    expect(httpsOnly.stdout).toContain(`Asked: https://${host}/.well-known/did.json`);
+    expect(httpsOnly.stdout).toContain(`needs --allow-http ${host}`);
+
+    // Offline, against the document file: the same outcome as against the served document.
+    const offline = await cli(['verify', qrText, '--did-document', documentFile]);
+    expect(offline).toMatchObject({ code: 0, stdout: expect.stringMatching(/^Valid\n/) });
   }, 120_000);
+
+  it('checks against a --did-document file without any request, and says why one that does not fit fails', async () => {
+    const key = join(dir, 'offline-key.json');
+    const otherKey = join(dir, 'offline-other-key.json');
+    const issuer = 'did:web:passes.example.org';
+    await Promise.all([
+      cli(['keygen', '--kid', 'key-1', '--out', key]),
+      cli(['keygen', '--kid', 'key-2', '--out', otherKey]),
+    ]);
+    const otherDocument = join(dir, 'offline-other.json');
+    const foreignDocument = join(dir, 'offline-foreign.json');
+    await Promise.all([
+      cli(['did', issuer, otherKey, '--out', otherDocument]),
+      cli(['did', 'did:web:elsewhere.example', key, '--out', foreignDocument]),
+    ]);
+    const qrText = (
+      await cli(['issue', '--key', key, '--did', issuer, '--given', 'A', '--dob', 'x', '--exp', '+1d'])
+    ).stdout.trim();
+
+    const [lacksKey, foreign] = await Promise.all([
+      cli(['verify', qrText, '--did-document', otherDocument]),
+      cli(['verify', qrText, '--trust', issuer, '--did-document', foreignDocument]),
+    ]);
+    expect(lacksKey).toMatchObject({ code: 2, stdout: expect.stringContaining('has no key "key-1" for this pass') });
+    expect(foreign).toMatchObject({
+      code: 2,
+      stdout: expect.stringContaining(
+        `is the document of did:web:elsewhere.example, but the pass names the issuer ${issuer}`,
+      ),
+    });
+  }, 120_000);
+
+  it('keeps a secret key out of a git work tree unless git ignores it or --force is given, and never replaces one', async () => {
+    const tree = join(dir, 'work-tree');
+    mkdirSync(join(tree, 'keys'), { recursive: true });
+    execFileSync('git', ['init', '-q', tree]);
+    writeFileSync(join(tree, '.gitignore'), '*.key.json\n');
+
+    const refused = await cli(['keygen', '--out', 'issuer.json'], undefined, tree);
+    expect(refused.code).toBe(64);
+    expect(refused.stderr).toContain('inside the git work tree');
+    expect(() => statSync(join(tree, 'issuer.json'))).toThrow();
+
+    expect((await cli(['keygen', '--out', 'keys/issuer.key.json'], undefined, tree)).code).toBe(0);
+    const first = readFileSync(join(tree, 'keys/issuer.key.json'), 'utf8');
+    const again = await cli(['keygen', '--out', 'keys/issuer.key.json'], undefined, tree);
+    expect(again).toMatchObject({ code: 64, stderr: expect.stringContaining('exists already') });
+    expect(readFileSync(join(tree, 'keys/issuer.key.json'), 'utf8')).toBe(first);
+
+    expect((await cli(['keygen', '--out', 'issuer.json', '--force'], undefined, tree)).code).toBe(0);
+    expect(statSync(join(tree, 'issuer.json')).mode & 0o077).toBe(0);
+  }, 120_000);
+
+  it.each([
+    ['a body with padding', 'QOVA:/1/AAAA====', 'starts with QOVA:/1/, but what follows'],
+    ['a body in lower case', 'QOVA:/1/aaaa', 'starts with QOVA:/1/, but what follows'],
+    ['another version', 'QOVA:/2/AAAA', 'reads version 1 only'],
+    ['no prefix', 'hello', 'starts with QOVA:/1/.'],
+  ])(
+    'says why a text is not readable: %s',
+    async (_label, text, message) => {
+      const run = await cli(['verify', text, '--trust', 'did:web:issuer.example']);
+      expect(run).toMatchObject({ code: 1, stdout: expect.stringContaining(message) });
+    },
+    60_000,
+  );
 
   it('revokes a pass into a list that the document names, once, and verify then refuses it', async () => {
     const key = join(dir, 'revoking-key.json');
