@@ -5,6 +5,7 @@ import type {
   AnalyticsReceived,
   ReceivedEndpointRegistration,
   ReceivedEvent,
+  ReceivedFirehoseRecord,
   RefusedRequest,
 } from './analyticsRecords';
 import { renderAnalyticsPage } from './renderAnalyticsPage';
@@ -19,6 +20,16 @@ export interface AnalyticsEndpointOptions {
   credentialLifetimeMs?: number;
   /** The clock used for credential expiry and signature age; tests may move it. */
   now?: () => number;
+  /** Firehose delivery streams that exist; any other name is refused. Default: any valid name. */
+  deliveryStreams?: readonly string[];
+}
+
+/** Failures a test asks of the Firehose routes, as the real service can answer them. */
+export interface FirehoseFaults {
+  /** The next this many Firehose requests are answered 503 ServiceUnavailableException. */
+  failRequests?: number;
+  /** Records whose decoded data this returns true for are refused within a batch (ServiceUnavailableException). */
+  failRecord?: (data: string) => boolean;
 }
 
 export interface AnalyticsEndpoint {
@@ -28,6 +39,8 @@ export interface AnalyticsEndpoint {
   received(): AnalyticsReceived;
   /** Forgets what was recorded; identities and credentials handed out stay valid. */
   clear(): void;
+  /** Makes later Firehose requests or records fail; `clear` removes them again. */
+  setFirehoseFaults(faults: FirehoseFaults): void;
 }
 
 interface IssuedCredentials {
@@ -40,6 +53,11 @@ interface IssuedCredentials {
 const MAX_BODY_BYTES = 1024 * 1024;
 const KEEP_RECORDS = 1000;
 const COGNITO_TARGET_PREFIX = 'AWSCognitoIdentityService.';
+const FIREHOSE_TARGET_PREFIX = 'Firehose_20150804.';
+const DELIVERY_STREAM_NAME = /^[a-zA-Z0-9_.-]{1,64}$/;
+/** Firehose's own limits: 500 records a batch, each record at most 1,000 KiB. */
+const MAX_BATCH_RECORDS = 500;
+const MAX_RECORD_BYTES = 1000 * 1024;
 const POOL_ID = /^[a-z]{2}(-[a-z]+)+-\d:[0-9a-f-]{36}$/;
 const CORS_ALLOWED_HEADERS = /^(authorization|content-type|content-length|x-amz-[a-z0-9-]+|amz-sdk-[a-z0-9-]+)$/;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
@@ -111,9 +129,10 @@ function pushBounded<T>(list: T[], item: T) {
 }
 
 /**
- * A stand-in for the parts of Cognito Identity and Pinpoint that the app's AWS clients use:
- * GetId and GetCredentialsForIdentity (x-amz-json-1.1), UpdateEndpoint and PutEvents (REST JSON).
- * It invents the credentials it hands out and refuses any Pinpoint request not signed with them.
+ * A stand-in for the parts of Cognito Identity, Pinpoint and Firehose that the app's AWS clients use:
+ * GetId and GetCredentialsForIdentity (x-amz-json-1.1), UpdateEndpoint and PutEvents (REST JSON),
+ * PutRecord and PutRecordBatch (x-amz-json-1.1). It invents the credentials it hands out and
+ * refuses any Pinpoint or Firehose request not signed with them.
  */
 export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}): AnalyticsEndpoint {
   const basePath = (options.basePath ?? '').replace(/\/+$/, '');
@@ -123,6 +142,8 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
   const credentials = new Map<string, IssuedCredentials>(); // access key id -> credentials
   let events: ReceivedEvent[] = [];
   let endpoints: ReceivedEndpointRegistration[] = [];
+  let records: ReceivedFirehoseRecord[] = [];
+  let faults: FirehoseFaults = {};
   let refused: RefusedRequest[] = [];
   let issuedIdentities: string[] = [];
 
@@ -211,14 +232,14 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
     throw new HttpError(400, 'UnknownOperationException', `unsupported operation ${operation}`);
   }
 
-  function authenticate(req: IncomingMessage, body: Buffer): string {
+  function authenticate(req: IncomingMessage, body: Buffer, service: 'mobiletargeting' | 'firehose'): string {
     const verdict = verifySigV4(
       { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body },
       (accessKeyId) => {
         const issued = credentials.get(accessKeyId);
         return issued && { secretAccessKey: issued.secretAccessKey, sessionToken: issued.sessionToken };
       },
-      { service: 'mobiletargeting', now: now() },
+      { service, now: now() },
     );
     if (!verdict.ok) throw new HttpError(403, 'ForbiddenException', verdict.reason);
     const issued = credentials.get(verdict.accessKeyId);
@@ -279,8 +300,85 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
     return { Results: results };
   }
 
-  async function handleAws(req: IncomingMessage, res: ServerResponse, route: 'cognito' | RegExpExecArray) {
-    const protocol = route === 'cognito' ? 'json' : 'rest';
+  function decodeRecordData(value: unknown): string {
+    if (typeof value !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(value) || value.length % 4 !== 0) {
+      throw new HttpError(400, 'InvalidArgumentException', 'Record.Data is not base64');
+    }
+    const bytes = Buffer.from(value, 'base64');
+    if (bytes.length === 0 || bytes.length > MAX_RECORD_BYTES) {
+      throw new HttpError(400, 'InvalidArgumentException', 'Record.Data must hold 1 to 1,024,000 bytes');
+    }
+    return bytes.toString('utf8');
+  }
+
+  function parseRecordJson(data: string): Record<string, unknown> | undefined {
+    try {
+      const value: unknown = JSON.parse(data);
+      return value && typeof value === 'object' && !Array.isArray(value)
+        ? (value as Record<string, unknown>)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function deliveryStream(input: Record<string, unknown>): string {
+    const name = input.DeliveryStreamName;
+    if (typeof name !== 'string' || !DELIVERY_STREAM_NAME.test(name)) {
+      throw new HttpError(400, 'InvalidArgumentException', 'DeliveryStreamName is not a valid stream name');
+    }
+    if (options.deliveryStreams && !options.deliveryStreams.includes(name)) {
+      throw new HttpError(400, 'ResourceNotFoundException', `Firehose ${name} not found`);
+    }
+    return name;
+  }
+
+  /** Keeps one record; every record of a request is checked before any is kept. */
+  function keepRecord(deliveryStreamName: string, data: string, identityId: string): string {
+    const recordId = randomBytes(48).toString('base64');
+    pushBounded(records, {
+      receivedAt: new Date(now()).toISOString(),
+      deliveryStreamName,
+      recordId,
+      data,
+      json: parseRecordJson(data),
+      identityId,
+    });
+    return recordId;
+  }
+
+  function handleFirehose(target: string, identityId: string, input: Record<string, unknown>) {
+    const operation = target.slice(FIREHOSE_TARGET_PREFIX.length);
+    if (operation !== 'PutRecord' && operation !== 'PutRecordBatch') {
+      throw new HttpError(400, 'UnknownOperationException', `unsupported operation ${operation}`);
+    }
+    const streamName = deliveryStream(input);
+    if (faults.failRequests && faults.failRequests > 0) {
+      faults.failRequests -= 1;
+      throw new HttpError(503, 'ServiceUnavailableException', 'Slow down.');
+    }
+    if (operation === 'PutRecord') {
+      const data = decodeRecordData((input.Record as { Data?: unknown } | undefined)?.Data);
+      return { RecordId: keepRecord(streamName, data, identityId), Encrypted: false };
+    }
+    const entries = input.Records;
+    if (!Array.isArray(entries) || entries.length === 0 || entries.length > MAX_BATCH_RECORDS) {
+      throw new HttpError(400, 'InvalidArgumentException', 'Records must hold 1 to 500 records');
+    }
+    const decoded = entries.map((entry) => decodeRecordData((entry as { Data?: unknown } | null)?.Data));
+    let failed = 0;
+    const responses = decoded.map((data) => {
+      if (faults.failRecord?.(data)) {
+        failed += 1;
+        return { ErrorCode: 'ServiceUnavailableException', ErrorMessage: 'Slow down.' };
+      }
+      return { RecordId: keepRecord(streamName, data, identityId) };
+    });
+    return { FailedPutCount: failed, Encrypted: false, RequestResponses: responses };
+  }
+
+  async function handleAws(req: IncomingMessage, res: ServerResponse, route: 'cognito' | 'firehose' | RegExpExecArray) {
+    const protocol = route === 'cognito' || route === 'firehose' ? 'json' : 'rest';
     try {
       const body = await readBody(req);
       if (route === 'cognito') {
@@ -288,7 +386,13 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
         send(res, 200, result, 'application/x-amz-json-1.1');
         return;
       }
-      const identityId = authenticate(req, body);
+      if (route === 'firehose') {
+        const identityId = authenticate(req, body, 'firehose');
+        const result = handleFirehose(String(req.headers['x-amz-target']), identityId, parseJsonObject(body));
+        send(res, 200, result, 'application/x-amz-json-1.1');
+        return;
+      }
+      const identityId = authenticate(req, body, 'mobiletargeting');
       const input = parseJsonObject(body);
       const applicationId = decodeURIComponent(route[1]);
       const result = route[3]
@@ -307,7 +411,7 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
 
   function received(): AnalyticsReceived {
     return JSON.parse(
-      JSON.stringify({ events, endpoints, refused, identities: issuedIdentities }),
+      JSON.stringify({ events, endpoints, records, refused, identities: issuedIdentities }),
     ) as AnalyticsReceived;
   }
 
@@ -324,9 +428,10 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
         return true;
       }
 
-      const isCognito = path === (basePath || '/') || path === `${basePath}/`;
+      // Cognito and Firehose both speak JSON 1.1 to the service's root, told apart by X-Amz-Target.
+      const isJsonRoot = path === (basePath || '/') || path === `${basePath}/`;
       const pinpoint = pinpointRoute.exec(path);
-      if (!isCognito && !pinpoint) return false;
+      if (!isJsonRoot && !pinpoint) return false;
 
       if (method === 'OPTIONS') {
         setCors(req, res);
@@ -343,9 +448,16 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
       }
 
       const target = req.headers['x-amz-target'];
-      if (isCognito && method === 'POST' && typeof target === 'string' && target.startsWith(COGNITO_TARGET_PREFIX)) {
-        setCors(req, res);
-        return handleAws(req, res, 'cognito').then(() => true);
+      if (isJsonRoot && method === 'POST' && typeof target === 'string') {
+        const service = target.startsWith(COGNITO_TARGET_PREFIX)
+          ? 'cognito'
+          : target.startsWith(FIREHOSE_TARGET_PREFIX)
+            ? 'firehose'
+            : undefined;
+        if (service) {
+          setCors(req, res);
+          return handleAws(req, res, service).then(() => true);
+        }
       }
       if (pinpoint && ((pinpoint[3] && method === 'PUT') || (!pinpoint[3] && method === 'POST'))) {
         setCors(req, res);
@@ -354,9 +466,14 @@ export function createAnalyticsEndpoint(options: AnalyticsEndpointOptions = {}):
       return false;
     },
     received,
+    setFirehoseFaults(next) {
+      faults = { ...next };
+    },
     clear() {
       events = [];
       endpoints = [];
+      records = [];
+      faults = {};
       refused = [];
       issuedIdentities = [];
     },

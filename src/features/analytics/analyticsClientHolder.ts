@@ -1,4 +1,5 @@
-import type { PinpointClient } from '@aws-sdk/client-pinpoint';
+import type { AddOutcome } from './analyticsEventQueue';
+import type { AnalyticsEvent, AnalyticsEventPayload } from './analyticsEvent';
 
 /** The Pinpoint endpoint fields configured once per start; later requests add nothing to them. */
 export interface ConfiguredEndpoint {
@@ -13,12 +14,12 @@ export interface ConfiguredEndpoint {
   };
 }
 
-/** The configured analytics back end: a signed Pinpoint client and this device's endpoint. */
+/**
+ * The configured analytics back end. Pinpoint sends each event at once ("sent", or it rejects);
+ * Firehose queues it and says whether its first send attempt delivered it.
+ */
 export interface AnalyticsClient {
-  pinpoint: PinpointClient;
-  applicationId: string;
-  endpointId: string;
-  endpoint: ConfiguredEndpoint;
+  record(name: AnalyticsEvent, payload: AnalyticsEventPayload | undefined): Promise<AddOutcome>;
 }
 
 /**

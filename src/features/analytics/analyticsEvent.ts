@@ -1,4 +1,4 @@
-/** The usage events sent to Pinpoint. */
+/** The usage events sent to the analytics back end. */
 export enum AnalyticsEvent {
   SCAN_VALID = 'scanValid',
   SCAN_INVALID = 'scanInvalid',
@@ -8,5 +8,5 @@ export enum AnalyticsEvent {
 /** What travels with an event besides its name; never anything read from a pass. */
 export interface AnalyticsEventPayload {
   attributes?: { reason?: string };
-  metrics?: { processedInMs?: number };
+  metrics?: { processedInMs?: number; droppedEvents?: number };
 }

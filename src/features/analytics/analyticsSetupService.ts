@@ -1,17 +1,16 @@
-// Installed before the AWS SDK is used (native only).
-import './cryptoPolyfill';
-
-import { PinpointClient, UpdateEndpointCommand } from '@aws-sdk/client-pinpoint';
-import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
+import { getLocales } from 'expo-localization';
 
 import { config } from '@/common/config';
+import { reachabilityService, type ReachabilityService } from '@/features/issuerCaching/reachabilityService';
 import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookup';
 import { analyticsClientHolder, type AnalyticsClientHolder, type ConfiguredEndpoint } from './analyticsClientHolder';
 import { analyticsEndpointOverride } from './analyticsEndpointOverride';
+import { createEventQueue, type EventQueueOptions } from './analyticsEventQueue';
+import { onAppBackground } from './appBackgroundListener';
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
 import { deviceInfoService } from './deviceInfoService';
-import { inMemoryIdentityCache } from './inMemoryIdentityCache';
 import { describeError } from './describeError';
+import { EVENTS_DROPPED, firehoseRecord, type FirehoseRecordContext } from './firehoseRecord';
 
 export interface AnalyticsSetupService {
   /**
@@ -22,6 +21,7 @@ export interface AnalyticsSetupService {
 }
 
 const TAG = '[analyticsSetupService]:';
+const QUEUE_TAG = '[analyticsEventQueue]:';
 
 const unknownDevice: DeviceInfo = {
   uniqueId: '',
@@ -46,77 +46,164 @@ function endpointFor(device: DeviceInfo, appVersion: string): ConfiguredEndpoint
   };
 }
 
+/** How the Firehose queue learns that it can send: reachability and the app leaving the foreground. */
+export interface QueueTriggers {
+  reachability: ReachabilityService;
+  onBackground: (listener: () => void) => () => void;
+}
+
 export interface AnalyticsSetupServiceOptions {
   holder: AnalyticsClientHolder;
   deviceInfo: DeviceInfoService;
   /** The installed version, as the app-store version lookup reports it. */
   installedVersion: () => string;
+  /** The device's first preferred locale (BCP 47), sent with Firehose records. */
+  locale?: () => string;
+  triggers?: QueueTriggers;
+  /** Bounds, batch size and backoff of the Firehose queue. */
+  queue?: Pick<EventQueueOptions, 'maxQueued' | 'maxBatch' | 'baseDelayMs' | 'maxDelayMs'>;
 }
+
+const deviceLocale = () => getLocales()[0]?.languageTag ?? '';
 
 export function createAnalyticsSetupService({
   holder,
   deviceInfo,
   installedVersion,
+  locale = deviceLocale,
+  triggers = { reachability: reachabilityService, onBackground: onAppBackground },
+  queue: queueOptions,
 }: AnalyticsSetupServiceOptions): AnalyticsSetupService {
+  async function readDevice(): Promise<{ appVersion: string; device: DeviceInfo }> {
+    let appVersion = '';
+    try {
+      appVersion = installedVersion();
+    } catch (error) {
+      console.error(`${TAG} error: ${describeError(error)}`);
+    }
+    let device = unknownDevice;
+    try {
+      device = await deviceInfo.getDeviceInfo();
+    } catch (error) {
+      console.error(`${TAG} error: ${describeError(error)}`);
+    }
+    return { appVersion, device };
+  }
+
+  async function initPinpoint(): Promise<void> {
+    const { appVersion, device } = await readDevice();
+    let client;
+    try {
+      const { createPinpointClient } = await import('./pinpointClient');
+      client = createPinpointClient({
+        identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
+        identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
+        region: config.AWS_PINPOINT_REGION,
+        applicationId: config.AWS_PINPOINT_APPLICATION_ID,
+        endpointId: device.uniqueId,
+        endpoint: endpointFor(device, appVersion),
+        override: analyticsEndpointOverride(),
+      });
+    } catch (error) {
+      // The SDK could not be loaded: events are then reported as not configured, and dropped.
+      console.error(`${TAG} error: ${describeError(error)}`);
+      return;
+    }
+    const pinpoint = client;
+    holder.set({
+      async record(name, payload) {
+        await pinpoint.putEvent(name, payload);
+        return { status: 'sent' };
+      },
+    });
+
+    console.debug(`${TAG} authenticating...`);
+    try {
+      await pinpoint.credentials();
+      console.debug(`${TAG} authentication success`);
+      console.debug(`${TAG} updateEndpoint...`);
+      // Not awaited: init ends once the credentials have been answered.
+      pinpoint.updateEndpoint().then(
+        () => console.debug(`${TAG} updateEndpoint success`),
+        (error: unknown) => console.error(`${TAG} updateEndpoint error: ${describeError(error)}`),
+      );
+    } catch (error) {
+      console.error(`${TAG} error: ${describeError(error)}`);
+    }
+  }
+
+  async function initFirehose(deliveryStreamName: string): Promise<void> {
+    const { appVersion, device } = await readDevice();
+    let localeTag = '';
+    try {
+      localeTag = locale();
+    } catch {
+      // Sent empty.
+    }
+    const context: FirehoseRecordContext = {
+      clientId: device.uniqueId,
+      appVersion,
+      device: {
+        platform: device.osName,
+        platformVersion: device.osVersion,
+        make: device.brand,
+        model: device.model,
+        locale: localeTag,
+      },
+    };
+
+    // The client (and the SDK behind it) is loaded on first use; a failed load is a failed put,
+    // retried like any other, so events recorded while it cannot load wait in the queue.
+    type Client = ReturnType<typeof import('./firehoseClient').createFirehoseClient>;
+    let loading: Promise<Client> | undefined;
+    const client = () => {
+      loading ??= import('./firehoseClient')
+        .then(({ createFirehoseClient }) =>
+          createFirehoseClient({
+            identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
+            identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
+            region: config.AWS_FIREHOSE_REGION,
+            deliveryStreamName,
+            override: analyticsEndpointOverride(),
+          }),
+        )
+        .catch((error: unknown) => {
+          loading = undefined;
+          throw error;
+        });
+      return loading;
+    };
+
+    const queue = createEventQueue({
+      ...queueOptions,
+      put: async (records) => (await client()).putRecords(records),
+      droppedRecord: (count) => firehoseRecord(EVENTS_DROPPED, { metrics: { droppedEvents: count } }, context),
+      log: {
+        debug: (message) => console.debug(`${QUEUE_TAG} ${message}`),
+        error: (message) => console.error(`${QUEUE_TAG} ${message}`),
+      },
+    });
+    // Both last for the run, as the queue does.
+    triggers.reachability.subscribe((report) => queue.setOnline(report.isInternetReachable !== false));
+    triggers.onBackground(() => void queue.flushNow());
+    holder.set({ record: (name, payload) => queue.add(firehoseRecord(name, payload, context)) });
+
+    console.debug(`${TAG} authenticating...`);
+    try {
+      await (await client()).credentials();
+      console.debug(`${TAG} authentication success`);
+    } catch (error) {
+      console.error(`${TAG} error: ${describeError(error)}`);
+    }
+  }
+
   return {
     async init() {
       // Configured once per start: a second call (even after a failed authentication) does nothing.
       if (holder.get()) return;
-      let appVersion = '';
-      try {
-        appVersion = installedVersion();
-      } catch (error) {
-        console.error(`${TAG} error: ${describeError(error)}`);
-      }
-      let device = unknownDevice;
-      try {
-        device = await deviceInfo.getDeviceInfo();
-      } catch (error) {
-        console.error(`${TAG} error: ${describeError(error)}`);
-      }
-
-      const endpoint = analyticsEndpointOverride();
-      // Unauthenticated identity: the pool's guest role, no sign-in. The identity id is kept in
-      // memory only, so nothing of this goes to the device's storage.
-      const credentials = fromCognitoIdentityPool({
-        identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
-        cache: inMemoryIdentityCache(),
-        clientConfig: { region: config.AWS_COGNITO_IDENTITY_POOL_REGION, ...(endpoint ? { endpoint } : {}) },
-      });
-      const pinpoint = new PinpointClient({
-        region: config.AWS_PINPOINT_REGION,
-        credentials,
-        ...(endpoint ? { endpoint } : {}),
-      });
-      const client = {
-        pinpoint,
-        applicationId: config.AWS_PINPOINT_APPLICATION_ID,
-        endpointId: device.uniqueId,
-        endpoint: endpointFor(device, appVersion),
-      };
-      holder.set(client);
-
-      console.debug(`${TAG} authenticating...`);
-      try {
-        await credentials();
-        console.debug(`${TAG} authentication success`);
-        console.debug(`${TAG} updateEndpoint...`);
-        // Not awaited: init ends once the credentials have been answered.
-        pinpoint
-          .send(
-            new UpdateEndpointCommand({
-              ApplicationId: client.applicationId,
-              EndpointId: client.endpointId,
-              EndpointRequest: client.endpoint,
-            }),
-          )
-          .then(
-            () => console.debug(`${TAG} updateEndpoint success`),
-            (error: unknown) => console.error(`${TAG} updateEndpoint error: ${describeError(error)}`),
-          );
-      } catch (error) {
-        console.error(`${TAG} error: ${describeError(error)}`);
-      }
+      const streamName = config.AWS_FIREHOSE_DELIVERY_STREAM_NAME;
+      if (config.ANALYTICS_PROVIDER === 'firehose' && streamName !== undefined) await initFirehose(streamName);
+      else await initPinpoint();
     },
   };
 }

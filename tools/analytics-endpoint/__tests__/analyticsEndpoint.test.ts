@@ -7,6 +7,7 @@ import {
   GetCredentialsForIdentityCommand,
   GetIdCommand,
 } from '@aws-sdk/client-cognito-identity';
+import { FirehoseClient, PutRecordBatchCommand, PutRecordCommand } from '@aws-sdk/client-firehose';
 import { PinpointClient, PutEventsCommand, UpdateEndpointCommand } from '@aws-sdk/client-pinpoint';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 import { createServer, request as httpRequest } from 'node:http';
@@ -203,6 +204,81 @@ describe('Pinpoint signature checks', () => {
       events: [],
       refused: [{ reason: 'the request is not signed' }],
     });
+  });
+});
+
+describe('Firehose', () => {
+  const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+  const firehose = async (url = running.url) =>
+    new FirehoseClient({ region, endpoint: url, credentials: await issueCredentials(url), maxAttempts: 1 });
+
+  it('takes PutRecordBatch and PutRecord signed for firehose, and keeps the records decoded', async () => {
+    const client = await firehose();
+    const batch = await client.send(
+      new PutRecordBatchCommand({
+        DeliveryStreamName: 'events',
+        Records: [{ Data: bytes('{"event_type":"firstUse"}\n') }, { Data: bytes('not json ü') }],
+      }),
+    );
+    expect(batch).toMatchObject({ FailedPutCount: 0, RequestResponses: [{ RecordId: expect.any(String) }, {}] });
+    const single = await client.send(
+      new PutRecordCommand({ DeliveryStreamName: 'events', Record: { Data: bytes('{"event_type":"scanValid"}') } }),
+    );
+    expect(single.RecordId).toEqual(expect.any(String));
+    expect(running.endpoint.received().records).toMatchObject([
+      { deliveryStreamName: 'events', data: '{"event_type":"firstUse"}\n', json: { event_type: 'firstUse' } },
+      { data: 'not json ü' },
+      { json: { event_type: 'scanValid' } },
+    ]);
+  });
+
+  it('answers the records it was told to refuse with FailedPutCount and an error code each', async () => {
+    running.endpoint.setFirehoseFaults({ failRecord: (data) => data === 'b' });
+    const answer = await (
+      await firehose()
+    ).send(
+      new PutRecordBatchCommand({
+        DeliveryStreamName: 'events',
+        Records: ['a', 'b', 'c'].map((text) => ({ Data: bytes(text) })),
+      }),
+    );
+    expect(answer.FailedPutCount).toBe(1);
+    expect(answer.RequestResponses?.map((r) => r.ErrorCode)).toEqual([
+      undefined,
+      'ServiceUnavailableException',
+      undefined,
+    ]);
+    expect(running.endpoint.received().records.map((r) => r.data)).toEqual(['a', 'c']);
+  });
+
+  it('refuses a request signed for another service', async () => {
+    const issued = await issueCredentials(running.url);
+    const client = new FirehoseClient({ region, endpoint: running.url, credentials: issued, maxAttempts: 1 });
+    client.middlewareStack.add(
+      (next) => async (args) => {
+        const request = args.request as { headers: Record<string, string> };
+        request.headers.authorization = request.headers.authorization.replace('/firehose/', '/mobiletargeting/');
+        return next(args);
+      },
+      { step: 'finalizeRequest', priority: 'low' },
+    );
+    await expect(
+      client.send(new PutRecordCommand({ DeliveryStreamName: 'events', Record: { Data: bytes('x') } })),
+    ).rejects.toMatchObject({ $metadata: { httpStatusCode: 403 } });
+    expect(running.endpoint.received()).toMatchObject({ records: [], refused: [{ status: 403 }] });
+  });
+
+  it('refuses a stream it does not have', async () => {
+    const only = await startAnalyticsEndpointServer(0, { deliveryStreams: ['events'] });
+    try {
+      await expect(
+        (await firehose(only.url)).send(
+          new PutRecordCommand({ DeliveryStreamName: 'other', Record: { Data: bytes('x') } }),
+        ),
+      ).rejects.toMatchObject({ name: 'ResourceNotFoundException' });
+    } finally {
+      await only.close();
+    }
   });
 });
 

@@ -2,7 +2,8 @@ import type { NavigationService } from '@/common/navigation/navigationService';
 import { makeStore } from '@/common/store/makeStore';
 import type { AppServices } from '@/common/store/services';
 import { createAnalyticsClientHolder } from '../analyticsClientHolder';
-import { createAnalyticsSetupService } from '../analyticsSetupService';
+import { createAnalyticsSetupService, type AnalyticsSetupServiceOptions } from '../analyticsSetupService';
+import type { ReachabilityReport } from '../../issuerCaching/reachabilityService';
 import type { DeviceInfo, DeviceInfoService } from '../deviceInfo';
 import { createRecordAnalyticEventService } from '../recordAnalyticEventService';
 
@@ -52,6 +53,34 @@ export const testDevice: DeviceInfo = {
 export interface AnalyticsStart {
   storage?: ReturnType<typeof createMemoryStorage>;
   device?: DeviceInfo;
+  /** Reachability and background reports for the Firehose queue; by default the device stays online. */
+  triggers?: ReturnType<typeof createQueueTriggers>;
+  queue?: AnalyticsSetupServiceOptions['queue'];
+}
+
+/** Reachability and app-state reports that a test gives by hand. */
+export function createQueueTriggers(online = true) {
+  const reachabilityListeners: ((report: ReachabilityReport) => void)[] = [];
+  const backgroundListeners: (() => void)[] = [];
+  return {
+    reachability: {
+      subscribe(listener: (report: ReachabilityReport) => void) {
+        reachabilityListeners.push(listener);
+        // As NetInfo does, the current state is reported at once.
+        listener({ isInternetReachable: online });
+        return () => undefined;
+      },
+    },
+    onBackground(listener: () => void) {
+      backgroundListeners.push(listener);
+      return () => undefined;
+    },
+    setOnline(next: boolean) {
+      online = next;
+      reachabilityListeners.forEach((listener) => listener({ isInternetReachable: next }));
+    },
+    goToBackground: () => backgroundListeners.forEach((listener) => listener()),
+  };
 }
 
 /**
@@ -63,6 +92,8 @@ export interface AnalyticsStart {
 export async function startWithAnalytics({
   storage = createMemoryStorage(),
   device = testDevice,
+  triggers = createQueueTriggers(),
+  queue,
 }: AnalyticsStart = {}) {
   const holder = createAnalyticsClientHolder();
   const deviceInfo: DeviceInfoService = { getDeviceInfo: async () => device };
@@ -70,7 +101,14 @@ export async function startWithAnalytics({
   const services = analyticsOnlyServices({
     navigation,
     deviceInfoService: deviceInfo,
-    analyticsSetupService: createAnalyticsSetupService({ holder, deviceInfo, installedVersion: () => '2.3.1' }),
+    analyticsSetupService: createAnalyticsSetupService({
+      holder,
+      deviceInfo,
+      installedVersion: () => '2.3.1',
+      locale: () => 'en-NZ',
+      triggers,
+      queue,
+    }),
     recordAnalyticEventService: createRecordAnalyticEventService(holder),
   });
   const { store, persistor } = makeStore({ services, storage });
@@ -83,7 +121,7 @@ export async function startWithAnalytics({
     if (check()) return;
     const unsubscribe = persistor.subscribe(() => check() && unsubscribe());
   });
-  return { store, persistor, storage, navigation, holder };
+  return { store, persistor, storage, navigation, holder, triggers };
 }
 
 /** Captures what the analytics code writes to the console, as single text lines. */
@@ -104,7 +142,8 @@ export function captureConsole() {
   return {
     lines,
     /** Lines of the analytics services only. */
-    analyticsLines: () => lines.filter((l) => /^\[(analyticsSetupService|recordAnalyticEventService)\]/.test(l.text)),
+    analyticsLines: () =>
+      lines.filter((l) => /^\[(analyticsSetupService|recordAnalyticEventService|analyticsEventQueue)\]/.test(l.text)),
     restore: () => spies.forEach((s) => s.mockRestore()),
   };
 }
