@@ -11,8 +11,14 @@ import { demoIssuerDid } from './demoIssuer';
 /** Where the local server's AWS stand-in answers (tools/server/routes.ts mounts it there). */
 export const DEMO_ANALYTICS_PATH = '/aws';
 
+/** The analytics back ends the demo can run on; both are answered by the demo server's stand-in. */
+export type DemoAnalytics = 'pinpoint' | 'firehose';
+
+/** The delivery stream that the demo's Firehose build sends to. */
+const DEMO_DELIVERY_STREAM = 'tavrin-demo-events';
+
 /** The configuration the demo's web build is exported with; the other keys come from .env. */
-export function demoBuildEnvironment(port: number): Record<string, string> {
+export function demoBuildEnvironment(port: number, analytics: DemoAnalytics = 'pinpoint'): Record<string, string> {
   const help = demoHelpAddresses(port);
   return {
     // The demo server's own short pages, in place of the placeholder host of .env.
@@ -26,6 +32,12 @@ export function demoBuildEnvironment(port: number): Record<string, string> {
     EXPO_PUBLIC_ANALYTICS_ENABLED: 'true',
     // Paths are resolved against the page's origin: the demo server answers them itself.
     EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE: DEMO_ANALYTICS_PATH,
+    ...(analytics === 'firehose'
+      ? {
+          EXPO_PUBLIC_ANALYTICS_PROVIDER: 'firehose',
+          EXPO_PUBLIC_AWS_FIREHOSE_DELIVERY_STREAM_NAME: DEMO_DELIVERY_STREAM,
+        }
+      : {}),
   };
 }
 
@@ -35,8 +47,8 @@ export type DemoBuildState = WebBuildState;
 
 // The stamp records the port and configuration; sources are compared with the start of the build,
 // so an edit made while it ran is not missed.
-function demoStamp(port: number): BuildStamp {
-  const environment = demoBuildEnvironment(port);
+function demoStamp(port: number, analytics: DemoAnalytics): BuildStamp {
+  const environment = demoBuildEnvironment(port, analytics);
   return {
     file: STAMP,
     content: (startedAt) => JSON.stringify({ port, environment, startedAt }, null, 2) + '\n',
@@ -51,14 +63,20 @@ function demoStamp(port: number): BuildStamp {
 }
 
 /** Why the build in `outDir` must be made again for `port`, or 'current'. */
-export function demoBuildState(projectRoot: string, outDir: string, port: number): DemoBuildState {
-  return webBuildState(outDir, demoStamp(port), projectRoot);
+export function demoBuildState(
+  projectRoot: string,
+  outDir: string,
+  port: number,
+  analytics: DemoAnalytics = 'pinpoint',
+): DemoBuildState {
+  return webBuildState(outDir, demoStamp(port, analytics), projectRoot);
 }
 
 export interface DemoBuildOptions {
   projectRoot: string;
   outDir: string;
   port: number;
+  analytics?: DemoAnalytics;
   /** Receives the exporter's output; by default it goes to this process's output. */
   log?: (chunk: string) => void;
   /** Stops the export (with every process it started). */
@@ -72,18 +90,18 @@ export interface DemoBuildOptions {
  * build replaces the old one only once it is complete.
  */
 export async function ensureDemoWebBuild(options: DemoBuildOptions): Promise<DemoBuildState> {
-  const { projectRoot, outDir, port } = options;
-  const state = demoBuildState(projectRoot, outDir, port);
+  const { projectRoot, outDir, port, analytics = 'pinpoint' } = options;
+  const state = demoBuildState(projectRoot, outDir, port, analytics);
   if (state === 'current') return state;
 
-  const environment = demoBuildEnvironment(port);
+  const environment = demoBuildEnvironment(port, analytics);
   await exportWebBuildAsync(
     {
       root: projectRoot,
       outDir,
       environment,
       cache: reusedCache(`${outDir}.cache`, JSON.stringify(environment), STAMP),
-      stamp: demoStamp(port),
+      stamp: demoStamp(port, analytics),
     },
     options.log ?? ((chunk: string) => process.stdout.write(chunk)),
     options.signal,

@@ -3,18 +3,22 @@ import { join, resolve } from 'node:path';
 import { choosePort } from '../server/choosePort';
 import { startDemoServer, type DemoServer } from './createDemoServer';
 import { DemoKeyError } from './demoIssuer';
-import { demoBuildState, ensureDemoWebBuild } from './demoWebBuild';
+import { demoBuildState, ensureDemoWebBuild, type DemoAnalytics } from './demoWebBuild';
 
-const USAGE = `Usage: npm start [-- --port <n>] [-- --require-update]
+const USAGE = `Usage: npm start [-- --port <n>] [-- --require-update] [-- --analytics pinpoint|firehose]
   --port <n>         serve on http://127.0.0.1:<n> (default 8080, or the PORT environment variable)
   --require-update   make /version.json report a newer major version, so the app shows its update screen
+  --analytics <b>    the analytics back end the app is built for: pinpoint (default) or firehose
   --help             show this text`;
 
 export interface DemoArguments {
   port: number;
   requireUpdate: boolean;
+  analytics: DemoAnalytics;
   help: boolean;
 }
+
+const analyticsBackEnds: readonly DemoAnalytics[] = ['pinpoint', 'firehose'];
 
 /** The command line of `npm start`; throws with a readable message for anything it does not know. */
 export function parseDemoArguments(
@@ -22,11 +26,17 @@ export function parseDemoArguments(
   environment: Readonly<Record<string, string | undefined>>,
 ): DemoArguments {
   const known = new Set(['--require-update', '--help', '-h']);
+  let analytics: DemoAnalytics = 'pinpoint';
   for (let index = 0; index < argv.length; index++) {
     const arg = argv[index];
     if (arg === '--port') {
       if (argv[index + 1] === undefined) throw new Error('--port needs a port number');
       index++;
+    } else if (arg === '--analytics' || arg.startsWith('--analytics=')) {
+      const value = arg === '--analytics' ? argv[++index] : arg.slice('--analytics='.length);
+      const backEnd = analyticsBackEnds.find((name) => name === value);
+      if (!backEnd) throw new Error('--analytics takes pinpoint or firehose');
+      analytics = backEnd;
     } else if (!arg.startsWith('--port=') && !known.has(arg)) {
       throw new Error(`unknown option "${arg}"`);
     }
@@ -34,11 +44,12 @@ export function parseDemoArguments(
   return {
     port: choosePort(argv, environment),
     requireUpdate: argv.includes('--require-update'),
+    analytics,
     help: argv.includes('--help') || argv.includes('-h'),
   };
 }
 
-function printAddresses(demo: DemoServer, requireUpdate: boolean): void {
+function printAddresses(demo: DemoServer, requireUpdate: boolean, analytics: DemoAnalytics): void {
   const { addresses, issuer } = demo;
   const lines = [
     '',
@@ -49,7 +60,9 @@ function printAddresses(demo: DemoServer, requireUpdate: boolean): void {
     `  Sample passes      ${addresses.samples}`,
     '                     nine QR codes, one per outcome, to show to the camera',
     `  Analytics          ${addresses.analytics}`,
-    '                     the events and device registrations the app reported, newest first',
+    analytics === 'firehose'
+      ? '                     the Firehose records the app sent (--analytics firehose), newest first'
+      : '                     the events and device registrations the app reported, newest first',
     `  Issuer did.json    ${addresses.didDocument}`,
     `                     the public document of ${issuer.did}`,
     `  Revocation list    ${addresses.revocationList}`,
@@ -94,7 +107,7 @@ async function main(): Promise<void> {
   }
 
   const webBuildDir = join(projectRoot, 'dist/demo-web');
-  const buildState = demoBuildState(projectRoot, webBuildDir, args.port);
+  const buildState = demoBuildState(projectRoot, webBuildDir, args.port, args.analytics);
   let demo: DemoServer;
   try {
     demo = await startDemoServer({
@@ -140,6 +153,7 @@ async function main(): Promise<void> {
         projectRoot,
         outDir: webBuildDir,
         port: args.port,
+        analytics: args.analytics,
         log: (chunk) => output.push(chunk),
         signal: building.signal,
       });
@@ -155,7 +169,7 @@ async function main(): Promise<void> {
     console.log(`Built in ${Math.round((Date.now() - startedAt) / 1000)} s.`);
   }
   demo.appReady();
-  printAddresses(demo, args.requireUpdate);
+  printAddresses(demo, args.requireUpdate, args.analytics);
 }
 
 if (require.main === module) void main();

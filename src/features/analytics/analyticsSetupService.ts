@@ -10,6 +10,7 @@ import { onAppBackground } from './appBackgroundListener';
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
 import { deviceInfoService } from './deviceInfoService';
 import { describeError } from './describeError';
+import type { createFirehoseClient } from './firehoseClient';
 import { EVENTS_DROPPED, firehoseRecord, type FirehoseRecordContext } from './firehoseRecord';
 
 export interface AnalyticsSetupService {
@@ -94,7 +95,7 @@ export function createAnalyticsSetupService({
     const { appVersion, device } = await readDevice();
     let client;
     try {
-      const { createPinpointClient } = await import('./pinpointClient');
+      const { createPinpointClient } = await import('./awsClients');
       client = createPinpointClient({
         identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
         identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
@@ -154,10 +155,9 @@ export function createAnalyticsSetupService({
 
     // The client (and the SDK behind it) is loaded on first use; a failed load is a failed put,
     // retried like any other, so events recorded while it cannot load wait in the queue.
-    type Client = ReturnType<typeof import('./firehoseClient').createFirehoseClient>;
-    let loading: Promise<Client> | undefined;
+    let loading: Promise<ReturnType<typeof createFirehoseClient>> | undefined;
     const client = () => {
-      loading ??= import('./firehoseClient')
+      loading ??= import('./awsClients')
         .then(({ createFirehoseClient }) =>
           createFirehoseClient({
             identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,

@@ -1,4 +1,4 @@
-// Loaded with import() on the first put, so the SDK is not part of the code the first screen waits for.
+// Loaded through awsClients.ts with import(), so the SDK is not part of the code the first screen waits for.
 import { FirehoseClient, PutRecordBatchCommand } from '@aws-sdk/client-firehose';
 
 import type { PutAnswer } from './analyticsEventQueue';

@@ -1,4 +1,4 @@
-// Loaded with import() once analytics starts, so the SDK is not part of the code the first screen waits for.
+// Loaded through awsClients.ts with import(), so the SDK is not part of the code the first screen waits for.
 import { PinpointClient, PutEventsCommand, UpdateEndpointCommand, type Event } from '@aws-sdk/client-pinpoint';
 
 import type { AnalyticsEventPayload } from './analyticsEvent';

@@ -138,8 +138,10 @@ describe('the demo issuer key', () => {
 });
 
 describe('the command line of npm start', () => {
-  it.each<[string[], Record<string, string>, { port: number; requireUpdate: boolean }]>([
-    [[], {}, { port: 8080, requireUpdate: false }],
+  it.each<[string[], Record<string, string>, { port: number; requireUpdate: boolean; analytics?: string }]>([
+    [[], {}, { port: 8080, requireUpdate: false, analytics: 'pinpoint' }],
+    [['--analytics', 'firehose'], {}, { port: 8080, requireUpdate: false, analytics: 'firehose' }],
+    [['--analytics=pinpoint', '--port', '9004'], {}, { port: 9004, requireUpdate: false, analytics: 'pinpoint' }],
     [['--require-update'], { PORT: '9001' }, { port: 9001, requireUpdate: true }],
     [['--port', '9002', '--require-update'], { PORT: '9001' }, { port: 9002, requireUpdate: true }],
     [['--port=9003'], {}, { port: 9003, requireUpdate: false }],
@@ -151,6 +153,8 @@ describe('the command line of npm start', () => {
     [['--prot', '9000'], 'unknown option "--prot"'],
     [['--port'], '--port needs a port number'],
     [['--port', 'http'], 'is not a port number'],
+    [['--analytics', 'kinesis'], '--analytics takes pinpoint or firehose'],
+    [['--analytics'], '--analytics takes pinpoint or firehose'],
   ])('rejects %j', (argv, message) => {
     expect(() => parseDemoArguments(argv, {})).toThrow(message);
   });
