@@ -214,6 +214,22 @@ describe('the web app scanning the samples with the fake camera', () => {
     await screenshot(session.page, 'demo-analytics');
   });
 
+  it('shows /analytics on a phone without sideways scrolling, broken timestamps or empty fields', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${base}/analytics`);
+    const layout = await page.evaluate(() => ({
+      width: document.documentElement.scrollWidth,
+      timestampLines: [...document.querySelectorAll('time')].map((time) => time.getClientRects().length),
+    }));
+    expect(layout.width).toBeLessThanOrEqual(390);
+    expect(layout.timestampLines.length).toBeGreaterThan(0);
+    expect(layout.timestampLines.filter((lines) => lines !== 1)).toEqual([]);
+    // A field the device left empty (the web has no OS version on Linux) is left out, not shown bare.
+    expect(await page.locator('body').innerText()).not.toMatch(/\b[A-Za-z]+: *(,|\n|$)/);
+    await screenshot(page, 'demo-analytics-phone');
+  });
+
   it("copies a sample's QR text from the samples page", async () => {
     const { page, context } = session;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });

@@ -23,7 +23,7 @@ import {
 import { keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
 import { buildJourneyWeb, journeyWebBuildDir } from './journey/buildJourneyWeb';
 import { CameraFeed } from './journey/cameraFeed';
-import { journeyPorts } from './journey/journeyEnvironment';
+import { journeyAnalytics, journeyDeliveryStream, journeyPorts } from './journey/journeyEnvironment';
 import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
 import {
   holder,
@@ -104,7 +104,7 @@ beforeAll(async () => {
     throw new Error(`port ${journeyPorts.app} is taken (is another run of the journey going?): ${String(error)}`);
   });
   issuerServer = await startIssuerServer(journeyPorts.trustedIssuer, trustedIssuer.document);
-  analytics = await startAnalyticsEndpointServer(journeyPorts.analytics);
+  analytics = await startAnalyticsEndpointServer(journeyPorts.analytics, { deliveryStreams: [journeyDeliveryStream] });
 
   workDir = await mkdtemp(join(tmpdir(), 'tavrin-journey-'));
   profileDir = join(workDir, 'profile');
@@ -324,9 +324,17 @@ describe('the journey through the app', () => {
     });
 
     const cookies = JSON.stringify(await context.cookies());
-    const { events } = analytics.endpoint.received();
+    const { events, records } = analytics.endpoint.received();
+    const reported =
+      journeyAnalytics === 'firehose'
+        ? records.map((record) => [
+            String(record.json?.event_type),
+            String((record.json?.attributes as { reason?: string } | undefined)?.reason ?? ''),
+          ])
+        : events.map((event) => [event.eventType, event.attributes.reason ?? '']);
+    expect(journeyAnalytics === 'firehose' ? events : records).toEqual([]);
     // One event per finished check, and the first use.
-    expect(events.map((event) => [event.eventType, event.attributes.reason ?? ''])).toEqual(
+    expect(reported).toEqual(
       expect.arrayContaining([
         ['firstUse', ''],
         ['scanValid', ''],
@@ -335,6 +343,7 @@ describe('the journey through the app', () => {
         ['scanInvalid', 'CannotValidate'],
       ]),
     );
+    // With Firehose this holds each record's data decoded from its base64 form, so the search below sees the text.
     const received = JSON.stringify(analytics.endpoint.received());
     await context.close();
     const profileFiles = await readTree(profileDir);

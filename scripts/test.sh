@@ -44,6 +44,8 @@ if wanted e2e; then
   require_system_tool /usr/bin/ffmpeg ffmpeg "fake-camera videos for the end-to-end tests"
   npx tsx scripts/ensureWebBuild.ts
   npx jest -c jest.e2e.config.js --runInBand
+  # The journey once more, with the app built for the Firehose analytics back end.
+  E2E_ANALYTICS=firehose npx jest -c jest.e2e.config.js --runInBand e2e/journey.e2e.ts
 fi
 
 printf '\nAll checks passed.\n'

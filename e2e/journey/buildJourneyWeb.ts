@@ -2,10 +2,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { configurationCache, exportWebBuild, projectRoot, WebExportError } from '../../scripts/webBuild';
-import { journeyBuildEnvironment } from './journeyEnvironment';
+import { journeyAnalytics, journeyBuildEnvironment } from './journeyEnvironment';
 
 /** The journey's own web build: its configuration differs from the one `npm start` serves. */
-export const journeyWebBuildDir = join(projectRoot, 'dist', 'e2e-web');
+export const journeyWebBuildDir = join(
+  projectRoot,
+  'dist',
+  journeyAnalytics === 'firehose' ? 'e2e-web-firehose' : 'e2e-web',
+);
 
 /**
  * Exports the web build with the journey's configuration (fixed at export time). Set

@@ -10,8 +10,18 @@ export const journeyPorts = {
 const issuerHost = (port: number) => `127.0.0.1:${port}`;
 const issuerDid = (port: number) => `did:web:127.0.0.1%3A${port}`;
 
+/**
+ * The analytics back end the journey's build sends to: Pinpoint, or Firehose with
+ * E2E_ANALYTICS=firehose (`npm test` runs the journey once with each).
+ */
+export const journeyAnalytics: 'pinpoint' | 'firehose' =
+  process.env.E2E_ANALYTICS === 'firehose' ? 'firehose' : 'pinpoint';
+export const journeyDeliveryStream = 'tavrin-journey-events';
+
 /** The EXPO_PUBLIC_* values the journey's web build is exported with (the rest come from .env). */
 export const journeyBuildEnvironment: Record<string, string> = {
+  EXPO_PUBLIC_ANALYTICS_PROVIDER: journeyAnalytics,
+  EXPO_PUBLIC_AWS_FIREHOSE_DELIVERY_STREAM_NAME: journeyAnalytics === 'firehose' ? journeyDeliveryStream : '',
   EXPO_PUBLIC_TRUSTED_ISSUER_LIST: [journeyPorts.trustedIssuer, journeyPorts.uncachedIssuer].map(issuerDid).join(','),
   EXPO_PUBLIC_ISSUER_HTTP_HOSTS: [journeyPorts.trustedIssuer, journeyPorts.uncachedIssuer].map(issuerHost).join(','),
   EXPO_PUBLIC_ANALYTICS_ENABLED: 'true',

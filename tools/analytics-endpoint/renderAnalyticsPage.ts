@@ -66,6 +66,8 @@ function table(columns: string[], rows: string[], emptyText: string): string {
   return `<table><thead><tr>${columns.map((c) => `<th>${c}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`;
 }
 
+const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
 /** A plain page listing what the endpoint received, newest first; it reloads itself every 5 s. */
 export function renderAnalyticsPage(received: AnalyticsReceived): string {
   const events = [...received.events].reverse().map((e) =>
@@ -107,7 +109,7 @@ export function renderAnalyticsPage(received: AnalyticsReceived): string {
   table { border-collapse: collapse; width: 100%; }
   th, td { text-align: left; padding: 0.4rem 0.6rem; border-bottom: 1px solid #ddd; vertical-align: top; }
   th { background: #f3f3f6; }
-  code { font-size: 0.9em; overflow-wrap: anywhere; }
+  code { font-size: 0.9em; overflow-wrap: break-word; }
   time { white-space: nowrap; }
   .none { color: #666; }
   /* On a phone each row becomes a card of labelled lines, so nothing reaches past the window. */
@@ -116,14 +118,15 @@ export function renderAnalyticsPage(received: AnalyticsReceived): string {
     thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
     table, tbody, tr, td { display: block; width: auto; }
     tr { border: 1px solid #ddd; border-radius: 0.5rem; margin-bottom: 0.75rem; padding: 0.25rem 0; }
-    td { border: none; padding: 0.2rem 0.75rem; overflow-wrap: anywhere; }
+    td, code { overflow-wrap: anywhere; }
+    td { border: none; padding: 0.2rem 0.75rem; }
     td[data-label]::before { content: attr(data-label) ": "; color: #555; font-size: 0.85em; }
   }
 </style>
 </head>
 <body>
 <h1>Tavrin analytics (local endpoint)</h1>
-<p>${received.events.length} Pinpoint events, ${received.endpoints.length} endpoint registrations, ${received.records.length} Firehose records, ${received.identities.length} identities. Newest first; the page reloads every 5 seconds.</p>
+<p>${count(received.records.length, 'Firehose record')}, ${count(received.events.length, 'Pinpoint event')}, ${count(received.endpoints.length, 'endpoint registration')}, ${count(received.identities.length, 'identity', 'identities')}. Newest first; the page reloads every 5 seconds.</p>
 <h2>Firehose records</h2>
 ${table(['Received', 'Event', 'Attributes', 'Metrics', 'Client', 'Device', 'Stream'], records, 'No records yet.')}
 <h2>Pinpoint events</h2>

@@ -36,7 +36,7 @@ let output: ReturnType<typeof captureConsole>;
 beforeAll(async () => {
   server = await startAnalyticsEndpointServer(0);
   // Loaded once here, so the first test does not pay for transforming the SDK.
-  await import('../awsClients');
+  await import('@/features/analytics/awsClients');
 }, 60_000);
 afterAll(() => server.close());
 

@@ -35,7 +35,7 @@ let output: ReturnType<typeof captureConsole>;
 beforeAll(async () => {
   server = await startAnalyticsEndpointServer(0, { deliveryStreams: [STREAM] });
   // Loaded once here, so the first test does not pay for transforming the SDK.
-  await import('../awsClients');
+  await import('@/features/analytics/awsClients');
 }, 60_000);
 afterAll(() => server.close());
 

@@ -29,7 +29,9 @@ let consoleText: string[];
 
 beforeAll(async () => {
   analyticsEndpoint = await startAnalyticsEndpointServer(0);
-});
+  // The app loads the AWS SDK on first use; loaded here, the first test does not pay for transforming it.
+  await import('@/features/analytics/awsClients');
+}, 60_000);
 afterAll(() => analyticsEndpoint.close());
 
 beforeEach(async () => {
