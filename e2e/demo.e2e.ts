@@ -220,7 +220,7 @@ describe('the web app scanning the samples with the fake camera', () => {
     await page.goto(`${base}/analytics`);
     const layout = await page.evaluate(() => ({
       width: document.documentElement.scrollWidth,
-      timestampLines: [...document.querySelectorAll('time')].map((time) => time.getClientRects().length),
+      timestampLines: Array.from(document.querySelectorAll('time'), (time) => time.getClientRects().length),
     }));
     expect(layout.width).toBeLessThanOrEqual(390);
     expect(layout.timestampLines.length).toBeGreaterThan(0);
