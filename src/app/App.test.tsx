@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/common/navigation/navigation';
 import { makeStore } from '@/common/store/makeStore';
-import { servicesForStoreTests } from '@/common/store/testSupport/servicesForStoreTests';
 import type { ApplicationStorage } from '@/common/storage/applicationStorageTypes';
+import { testConfig, unusedServices } from '@/testSupport';
 import { AppRoot } from './App';
 
 /** A storage whose read of the persisted record finishes only when the test says so. */
@@ -26,7 +26,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('root composition', () => {
   it('draws nothing until the persisted state is restored, then shows "Setup"', async () => {
     const { storage, finishRead } = createDeferredStorage();
-    const { store, persistor } = makeStore({ services: servicesForStoreTests, storage });
+    const { store, persistor } = makeStore({ config: testConfig(), services: unusedServices(), storage });
 
     await render(<AppRoot store={store} persistor={persistor} />);
     // Only the gesture root's own view: no screen, no loading view.

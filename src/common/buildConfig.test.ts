@@ -152,8 +152,8 @@ describe('the default set', () => {
     ]);
   });
 
-  it('config can be changed per test', () => {
-    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
-    expect(config.ANALYTICS_ENABLED).toBe(false);
+  it("keeps the build's config read-only: code is handed the configuration, tests make their own", () => {
+    expect(Object.isFrozen(config)).toBe(true);
+    expect(() => jest.replaceProperty(config, 'ANALYTICS_ENABLED', !config.ANALYTICS_ENABLED)).toThrow();
   });
 });

@@ -34,7 +34,7 @@ const raw: RawConfig = {
 };
 
 /**
- * The app's configuration, fixed at build time. Read-only for the app; not frozen, so that a test
- * can change a key with `jest.replaceProperty(config, 'KEY', value)`.
+ * The app's configuration, fixed at build time. Only the app's store reads it (`makeStore` hands
+ * it to operations as `extra.config` and to the services it builds); tests pass their own.
  */
-export const config: Config = buildConfig(raw);
+export const config: Config = Object.freeze(buildConfig(raw));

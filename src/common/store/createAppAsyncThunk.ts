@@ -1,22 +1,22 @@
 import { createAsyncThunk, type Dispatch, type UnknownAction, type ThunkDispatch } from '@reduxjs/toolkit';
 
 import type { RootState } from './appState';
-import type { AppServices } from './services';
+import type { AppThunkExtra } from './services';
 
-export type AppThunkDispatch = ThunkDispatch<RootState, AppServices, UnknownAction> & Dispatch<UnknownAction>;
+export type AppThunkDispatch = ThunkDispatch<RootState, AppThunkExtra, UnknownAction> & Dispatch<UnknownAction>;
 
-/** Defines an asynchronous operation; services are reached through `extra`. */
+/** Defines an asynchronous operation; services and the configuration are reached through `extra`. */
 export const createAppAsyncThunk = createAsyncThunk.withTypes<{
   state: RootState;
   dispatch: AppThunkDispatch;
-  extra: AppServices;
+  extra: AppThunkExtra;
 }>();
 
 /** The context an operation body receives. */
 export interface AppAsyncThunkAPI {
   dispatch: AppThunkDispatch;
   getState: () => RootState;
-  extra: AppServices;
+  extra: AppThunkExtra;
   signal: AbortSignal;
 }
 

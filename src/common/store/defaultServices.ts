@@ -1,30 +1,43 @@
-import { splashScreenService } from '@/features/setup/splashScreenService';
-import { termsAndConditionsService } from '@/features/termsAndConditions/termsAndConditionsService';
-import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookup';
-import { createVersionCheckService } from '@/features/versionCheck/versionCheckService';
-import { browserService } from '../browserService';
-import { permissionService } from '../permissionService';
-import { analyticsSetupService } from '@/features/analytics/analyticsSetupService';
+import type { Config } from '@/common/config';
+import { browserService } from '@/common/browserService';
+import { navigation } from '@/common/navigation/navigation';
+import { permissionService } from '@/common/permissionService';
+import { analyticsClientHolder } from '@/features/analytics/analyticsClientHolder';
+import { createAnalyticsSetupService } from '@/features/analytics/analyticsSetupService';
 import { deviceInfoService } from '@/features/analytics/deviceInfoService';
 import { recordAnalyticEventService } from '@/features/analytics/recordAnalyticEventService';
-import { issuerCachingService } from '@/features/issuerCaching/issuerCachingService';
+import { createIssuerCachingService } from '@/features/issuerCaching/issuerCachingService';
 import { reachabilityService } from '@/features/issuerCaching/reachabilityService';
-import { verificationService } from '@/features/verification/verificationService';
-import { navigation } from '../navigation/navigation';
+import { splashScreenService } from '@/features/setup/splashScreenService';
+import { createTermsAndConditionsService } from '@/features/termsAndConditions/termsAndConditionsService';
+import { createVerificationService } from '@/features/verification/verificationService';
+import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookup';
+import { createVersionCheckService } from '@/features/versionCheck/versionCheckService';
+
 import type { AppServices } from './services';
 
-/** The real services of the app; tests build their stores with their own. */
-export const defaultServices: AppServices = {
-  navigation,
-  permissionService,
-  browserService,
-  versionCheckService: createVersionCheckService(appStoreVersionLookup),
-  termsAndConditionsService,
-  splashScreenService,
-  verificationService,
-  issuerCachingService,
-  reachabilityService,
-  analyticsSetupService,
-  recordAnalyticEventService,
-  deviceInfoService,
-};
+/**
+ * The real services of the app, reading `config`: the build's own in the app. Tests make their
+ * stores with the test kit, which builds what they use from their own configuration.
+ */
+export function createAppServices(config: Config): AppServices {
+  return {
+    navigation,
+    permissionService,
+    browserService,
+    versionCheckService: createVersionCheckService(config, appStoreVersionLookup),
+    termsAndConditionsService: createTermsAndConditionsService(config),
+    splashScreenService,
+    verificationService: createVerificationService(config),
+    issuerCachingService: createIssuerCachingService(config),
+    reachabilityService,
+    analyticsSetupService: createAnalyticsSetupService({
+      config,
+      holder: analyticsClientHolder,
+      deviceInfo: deviceInfoService,
+      installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
+    }),
+    recordAnalyticEventService,
+    deviceInfoService,
+  };
+}

@@ -11,25 +11,30 @@ import {
   type Storage,
 } from 'redux-persist';
 
+import type { Config } from '@/common/config';
+
 import { createPersistConfig } from './persistConfig';
 import { rootReducer } from './rootReducer';
-import type { AppServices } from './services';
+import type { AppServices, AppThunkExtra } from './services';
 
 const DEVELOPMENT_CHECK_WARN_AFTER_MS = 500;
 
 export interface MakeStoreOptions {
+  /** What operations read as `extra.config`: the build's `config` in the app, a test's own in tests. */
+  config: Config;
   services: AppServices;
   /** The key-value storage behind the persisted record. */
   storage: Storage;
 }
 
 /** Builds a store with its persistor; the app makes one, each test makes its own. */
-export function makeStore({ services, storage }: MakeStoreOptions) {
+export function makeStore({ config, services, storage }: MakeStoreOptions) {
+  const extra: AppThunkExtra = { ...services, config };
   const store = configureStore({
     reducer: persistReducer(createPersistConfig(storage), rootReducer),
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
-        thunk: { extraArgument: services },
+        thunk: { extraArgument: extra },
         // The development checks stay on. Their time on a busy machine says nothing about the state,
         // which is small, so they report only a time that such a state could not explain.
         serializableCheck: {

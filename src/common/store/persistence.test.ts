@@ -1,32 +1,16 @@
-import type { Persistor } from 'redux-persist';
-
 import { createMemoryStorage } from '../storage/memoryKeyValueStore';
 import type { ApplicationStorage } from '../storage/applicationStorageTypes';
-import { servicesForStoreTests } from './testSupport/servicesForStoreTests';
 import { makeStore } from './makeStore';
 import { PERSIST_KEY } from './persistConfig';
+import { testConfig, unusedServices, whenRestored } from '@/testSupport';
 
 const STORAGE_KEY = `persist:${PERSIST_KEY}`;
 // Planted in tampered records; it must never reach the console.
 const SECRET = 'SECRET-HOLDER-DETAIL';
 
-function whenBootstrapped(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!persistor.getState().bootstrapped) return false;
-      resolve();
-      return true;
-    };
-    if (check()) return;
-    const unsubscribe = persistor.subscribe(() => {
-      if (check()) unsubscribe();
-    });
-  });
-}
-
 async function start(storage: ApplicationStorage) {
-  const { store, persistor } = makeStore({ services: servicesForStoreTests, storage });
-  await whenBootstrapped(persistor);
+  const { store, persistor } = makeStore({ config: testConfig(), services: unusedServices(), storage });
+  await whenRestored(persistor);
   return { store, persistor };
 }
 

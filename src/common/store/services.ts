@@ -9,7 +9,8 @@ import type { RecordAnalyticEventService } from '@/features/analytics/recordAnal
 import type { IssuerCachingService } from '@/features/issuerCaching/issuerCachingService';
 import type { ReachabilityService } from '@/features/issuerCaching/reachabilityService';
 import type { VerificationService } from '@/features/verification/verificationService';
-import type { NavigationService } from '../navigation/navigationService';
+import type { NavigationService } from '@/common/navigation/navigationService';
+import type { Config } from '@/common/config';
 
 /**
  * The stateless services that operations reach through the thunk `extra` argument.
@@ -30,3 +31,9 @@ export interface AppServices {
   issuerCachingService: IssuerCachingService;
   reachabilityService: ReachabilityService;
 }
+
+/**
+ * What operations receive as the thunk `extra`: the services, and the configuration the store was
+ * made with (the build's own `config` in the app; a test's own in tests).
+ */
+export type AppThunkExtra = AppServices & { readonly config: Config };

@@ -1,14 +1,12 @@
 import { getLocales } from 'expo-localization';
 
-import { config } from '@/common/config';
+import type { Config } from '@/common/config';
 import { reachabilityService, type ReachabilityService } from '@/features/issuerCaching/reachabilityService';
-import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookup';
-import { analyticsClientHolder, type AnalyticsClientHolder, type ConfiguredEndpoint } from './analyticsClientHolder';
+import type { AnalyticsClientHolder, ConfiguredEndpoint } from './analyticsClientHolder';
 import { analyticsEndpointOverride } from './analyticsEndpointOverride';
 import { createEventQueue, type EventQueueOptions } from './analyticsEventQueue';
 import { onAppBackground } from './appBackgroundListener';
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
-import { deviceInfoService } from './deviceInfoService';
 import { describeError } from './describeError';
 import type { createFirehoseClient } from './firehoseClient';
 import { EVENTS_DROPPED, firehoseRecord, type FirehoseRecordContext } from './firehoseRecord';
@@ -53,7 +51,21 @@ export interface QueueTriggers {
   onBackground: (listener: () => void) => () => void;
 }
 
+/** The back end's settings. */
+type AnalyticsSetupConfig = Pick<
+  Config,
+  | 'ANALYTICS_PROVIDER'
+  | 'AWS_COGNITO_IDENTITY_POOL_ID'
+  | 'AWS_COGNITO_IDENTITY_POOL_REGION'
+  | 'AWS_PINPOINT_REGION'
+  | 'AWS_PINPOINT_APPLICATION_ID'
+  | 'AWS_FIREHOSE_REGION'
+  | 'AWS_FIREHOSE_DELIVERY_STREAM_NAME'
+  | 'ANALYTICS_ENDPOINT_OVERRIDE'
+>;
+
 export interface AnalyticsSetupServiceOptions {
+  config: AnalyticsSetupConfig;
   holder: AnalyticsClientHolder;
   deviceInfo: DeviceInfoService;
   /** The installed version, as the app-store version lookup reports it. */
@@ -68,6 +80,7 @@ export interface AnalyticsSetupServiceOptions {
 const deviceLocale = () => getLocales()[0]?.languageTag ?? '';
 
 export function createAnalyticsSetupService({
+  config,
   holder,
   deviceInfo,
   installedVersion,
@@ -103,7 +116,7 @@ export function createAnalyticsSetupService({
         applicationId: config.AWS_PINPOINT_APPLICATION_ID,
         endpointId: device.uniqueId,
         endpoint: endpointFor(device, appVersion),
-        override: analyticsEndpointOverride(),
+        override: analyticsEndpointOverride(config),
       });
     } catch (error) {
       // The SDK could not be loaded: events are then reported as not configured, and dropped.
@@ -164,7 +177,7 @@ export function createAnalyticsSetupService({
             identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
             region: config.AWS_FIREHOSE_REGION,
             deliveryStreamName,
-            override: analyticsEndpointOverride(),
+            override: analyticsEndpointOverride(config),
           }),
         )
         .catch((error: unknown) => {
@@ -207,9 +220,3 @@ export function createAnalyticsSetupService({
     },
   };
 }
-
-export const analyticsSetupService: AnalyticsSetupService = createAnalyticsSetupService({
-  holder: analyticsClientHolder,
-  deviceInfo: deviceInfoService,
-  installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
-});

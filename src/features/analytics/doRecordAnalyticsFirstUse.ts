@@ -1,4 +1,3 @@
-import { config } from '@/common/config';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import { AnalyticsEvent } from './analyticsEvent';
@@ -10,7 +9,7 @@ import { AnalyticsEvent } from './analyticsEvent';
 export const doRecordAnalyticsFirstUse = createAppAsyncThunk(
   ActionType.analyticsFirstUse,
   async (_: void, { extra, getState }) => {
-    if (!config.ANALYTICS_ENABLED) return;
+    if (!extra.config.ANALYTICS_ENABLED) return;
     if (getState().analytics.appHasFirstLaunched) return;
     await extra.recordAnalyticEventService.recordEvent(AnalyticsEvent.FIRST_USE);
   },

@@ -1,4 +1,3 @@
-import { config } from '@/common/config';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import type { VerificationResult } from '@/features/verification/verificationResult';
@@ -16,7 +15,7 @@ export type AnalyticsScanEventArgument = VerificationResult & { processedInMs: n
 export const doRecordAnalyticsScanEvent = createAppAsyncThunk(
   ActionType.analyticsScan,
   async (result: AnalyticsScanEventArgument, { extra }) => {
-    if (!config.ANALYTICS_ENABLED) return;
+    if (!extra.config.ANALYTICS_ENABLED) return;
     const processedInMs = Math.max(0, Math.round(result.processedInMs));
     if (result.status === 'Valid') {
       await extra.recordAnalyticEventService.recordEvent(AnalyticsEvent.SCAN_VALID, { metrics: { processedInMs } });

@@ -1,4 +1,4 @@
-import { config, type Config } from '@/common/config';
+import type { Config } from '@/common/config';
 import { withAppAsyncThunkAPI } from '@/common/store/createAppAsyncThunk';
 
 type PageKey = 'HELP_URL' | 'CACHE_HELP_URL' | 'PRIVACY_POLICY_URL';
@@ -8,6 +8,6 @@ type PageKey = 'HELP_URL' | 'CACHE_HELP_URL' | 'PRIVACY_POLICY_URL';
  * cannot open rejects the calling operation, and nothing is shown.
  */
 export const openConfiguredPage = withAppAsyncThunkAPI(async ({ extra }, key: PageKey): Promise<void> => {
-  const address: Config[PageKey] = config[key];
+  const address: Config[PageKey] = extra.config[key];
   await extra.browserService.open(address);
 });

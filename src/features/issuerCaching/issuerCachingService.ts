@@ -1,6 +1,6 @@
 import { getDefaultIssuerResolver } from '@tavrin/pass-verifier';
 
-import { config } from '@/common/config';
+import type { Config } from '@/common/config';
 import type { CachedIssuerEntry } from './issuerCachingState';
 
 /** The cache handed to the verifier library's resolver: values are the library's own, stored unread. */
@@ -30,7 +30,20 @@ export interface IssuerCachingService {
   refreshCachedIssuers(options: RefreshCachedIssuersOptions): Promise<RefreshCachedIssuerStatus>;
 }
 
-function buildIssuerCache({ getCachedItem, setCachedItem }: BuildIssuerCacheOptions): IssuerCache {
+/** The configuration the cache and its refresh read. */
+export type IssuerCachingConfig = Pick<
+  Config,
+  | 'TRUSTED_ISSUER_LIST'
+  | 'ISSUER_CACHE_MAX_AGE_MS'
+  | 'ISSUER_CACHE_REFRESH_MIN_AGE_MS'
+  | 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS'
+  | 'ISSUER_HTTP_HOSTS'
+>;
+
+function buildIssuerCache(
+  config: IssuerCachingConfig,
+  { getCachedItem, setCachedItem }: BuildIssuerCacheOptions,
+): IssuerCache {
   return {
     get(key) {
       const entry = getCachedItem(key);
@@ -46,10 +59,10 @@ function buildIssuerCache({ getCachedItem, setCachedItem }: BuildIssuerCacheOpti
   };
 }
 
-async function refreshCachedIssuers({
-  issuerCache,
-  lastRefreshTimestamp,
-}: RefreshCachedIssuersOptions): Promise<RefreshCachedIssuerStatus> {
+async function refreshCachedIssuers(
+  config: IssuerCachingConfig,
+  { issuerCache, lastRefreshTimestamp }: RefreshCachedIssuersOptions,
+): Promise<RefreshCachedIssuerStatus> {
   const last = lastRefreshTimestamp ?? 0;
   // Empty or blank pieces of the list name no issuer (the configuration warns of them at start-up).
   const trustedIssuers = (config.TRUSTED_ISSUER_LIST ?? []).filter((issuer) => issuer.trim() !== '');
@@ -66,4 +79,9 @@ async function refreshCachedIssuers({
   return RefreshCachedIssuerStatus.Completed;
 }
 
-export const issuerCachingService: IssuerCachingService = { buildIssuerCache, refreshCachedIssuers };
+export function createIssuerCachingService(config: IssuerCachingConfig): IssuerCachingService {
+  return {
+    buildIssuerCache: (options) => buildIssuerCache(config, options),
+    refreshCachedIssuers: (options) => refreshCachedIssuers(config, options),
+  };
+}

@@ -1,6 +1,6 @@
-import { config } from '@/common/config';
+import type { ConfigOverrides } from '@/testSupport';
 import type { CameraPermissionFacility } from '@/common/permissionServiceCore';
-import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
+import { makeFlowTestStore, type FlowTestStoreOptions } from '@/features/setup/testSupport/flowTestStore';
 import { doSetVersionCheckResult } from '@/features/versionCheck/doSetVersionCheckResult';
 import {
   startLocalVersionProvider,
@@ -12,6 +12,13 @@ import { doOpenOsSettings } from './doOpenOsSettings';
 import { doRequestPermissions } from './doRequestPermissions';
 import { doScan } from './doScan';
 
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
+const start = (options: FlowTestStoreOptions = {}) => makeFlowTestStore({ ...options, config: settings });
+
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const CODE = 'QOVA:/1/GEZDGNBV';
@@ -20,11 +27,11 @@ let provider: LocalVersionProvider;
 
 beforeEach(async () => {
   provider = await startLocalVersionProvider({ body: '{"version":"1.0.0"}' });
-  jest.replaceProperty(config, 'VERSION_CHECK_ENABLED', true);
-  jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', provider.url);
-  jest.replaceProperty(config, 'VERSION_CHECK_POLICY', 'MAJOR');
-  jest.replaceProperty(config, 'VERSION_CHECK_LASTCHECK_MIN_AGE_MS', HOUR);
-  jest.replaceProperty(config, 'VERSION_CHECK_LASTCHECK_MAX_AGE_MS', 14 * DAY);
+  settings.VERSION_CHECK_ENABLED = true;
+  settings.VERSION_CHECK_PROVIDER_URL_OVERRIDE = provider.url;
+  settings.VERSION_CHECK_POLICY = 'MAJOR';
+  settings.VERSION_CHECK_LASTCHECK_MIN_AGE_MS = HOUR;
+  settings.VERSION_CHECK_LASTCHECK_MAX_AGE_MS = 14 * DAY;
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -35,7 +42,7 @@ afterEach(async () => {
 
 describe('doScan', () => {
   it('stores the code and opens Verify when the recheck finds no update', async () => {
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     await store.dispatch(doScan(CODE)).unwrap();
     expect(store.getState().scanning.payload).toBe(CODE);
     expect(log).toEqual(['navigate Verify']);
@@ -44,7 +51,7 @@ describe('doScan', () => {
 
   it('drops the code when the recheck finds a newer major version', async () => {
     provider.answer({ body: '{"version":"2.0.0"}' });
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     await store.dispatch(doScan(CODE)).unwrap();
     expect(store.getState().scanning.payload).toBeUndefined();
     expect(log).toEqual(['reset VersionUpdate']);
@@ -55,7 +62,7 @@ describe('doScan', () => {
     ['failing without a forced update', false, () => ({ body: 'garbage' }) as const],
   ])('goes on when the recheck is %s', async (_, recentCheck, answer) => {
     provider.answer(answer());
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     if (recentCheck) {
       store.dispatch(
         doSetVersionCheckResult({
@@ -72,15 +79,15 @@ describe('doScan', () => {
   });
 
   it('goes on when the version check is disabled', async () => {
-    jest.replaceProperty(config, 'VERSION_CHECK_ENABLED', false);
-    const { store, log } = await makeFlowTestStore();
+    settings.VERSION_CHECK_ENABLED = false;
+    const { store, log } = await start();
     await store.dispatch(doScan(CODE));
     expect(store.getState().scanning.payload).toBe(CODE);
     expect(log).toEqual(['navigate Verify']);
   });
 
   it('keeps the later code when two captures overlap', async () => {
-    const { store } = await makeFlowTestStore();
+    const { store } = await start();
     await Promise.all([store.dispatch(doScan('QOVA:/1/FIRST')), store.dispatch(doScan('QOVA:/1/SECOND'))]);
     expect(store.getState().scanning.payload).toBe('QOVA:/1/SECOND');
   });
@@ -100,12 +107,12 @@ describe('permission and leaving', () => {
     ['blocked', 'granted', false],
     ['unavailable', 'granted', false],
   ])('current %s, prompt %s → %s', async (check, request, expected) => {
-    const { store } = await makeFlowTestStore({ permissionFacility: facility(check, request) });
+    const { store } = await start({ permissionFacility: facility(check, request) });
     await expect(store.dispatch(doRequestPermissions()).unwrap()).resolves.toBe(expected);
   });
 
   it('ends rejected when the permission facility fails', async () => {
-    const { store } = await makeFlowTestStore({
+    const { store } = await start({
       permissionFacility: {
         ...facility('granted', 'granted'),
         check: () => Promise.reject(new Error('no camera module')),
@@ -117,13 +124,13 @@ describe('permission and leaving', () => {
   });
 
   it('opens the OS settings and waits for them', async () => {
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     await store.dispatch(doOpenOsSettings()).unwrap();
     expect(log).toEqual(['open settings']);
   });
 
   it('goes back on cancel', async () => {
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     await store.dispatch(doCancelScan());
     expect(log).toEqual(['back']);
   });

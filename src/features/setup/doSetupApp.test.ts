@@ -1,4 +1,3 @@
-import { config } from '@/common/config';
 import { doAcceptTermsAndConditions } from '@/features/termsAndConditions/doAcceptTermsAndConditions';
 import type { VersionCheckService } from '@/features/versionCheck/versionCheckService';
 import {
@@ -6,18 +5,25 @@ import {
   type LocalVersionProvider,
 } from '@/features/versionCheck/testSupport/localVersionProvider';
 import { doSetupApp } from './doSetupApp';
-import { createMemoryStorage, makeFlowTestStore } from './testSupport/flowTestStore';
+import { createMemoryStorage, type ConfigOverrides } from '@/testSupport';
+import { makeFlowTestStore, type FlowTestStoreOptions } from './testSupport/flowTestStore';
 
 let provider: LocalVersionProvider;
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+
+const start = (options: FlowTestStoreOptions = {}) => makeFlowTestStore({ ...options, config: settings });
 
 beforeEach(async () => {
   provider = await startLocalVersionProvider({ body: '{"version":"1.0.0"}' });
-  jest.replaceProperty(config, 'VERSION_CHECK_ENABLED', true);
-  jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', provider.url);
-  jest.replaceProperty(config, 'VERSION_CHECK_POLICY', 'MAJOR');
-  jest.replaceProperty(config, 'VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS', 1000);
-  jest.replaceProperty(config, 'TERMS_AND_CONDITIONS_VERSION', 1);
-  jest.replaceProperty(config, 'ANALYTICS_ENABLED', true);
+  settings = {
+    VERSION_CHECK_ENABLED: true,
+    VERSION_CHECK_PROVIDER_URL_OVERRIDE: provider.url,
+    VERSION_CHECK_POLICY: 'MAJOR',
+    VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS: 1000,
+    TERMS_AND_CONDITIONS_VERSION: 1,
+    ANALYTICS_ENABLED: true,
+  };
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -32,7 +38,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('doSetupApp', () => {
   it('on a first start starts analytics without waiting, asks for the terms, and records the first use after set-up', async () => {
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     await store.dispatch(doSetupApp()).unwrap();
     await settle();
     expect(log).toEqual([
@@ -47,11 +53,11 @@ describe('doSetupApp', () => {
 
   it('goes straight to Home once the current terms were accepted, also after a restart', async () => {
     const storage = createMemoryStorage();
-    const first = await makeFlowTestStore({ storage });
+    const first = await start({ storage });
     await first.store.dispatch(doAcceptTermsAndConditions());
     await first.persistor.flush();
 
-    const { store, log } = await makeFlowTestStore({ storage });
+    const { store, log } = await start({ storage });
     await store.dispatch(doSetupApp());
     expect(log.filter((entry) => !entry.startsWith('analytics'))).toEqual([
       'subscribe reachability',
@@ -62,24 +68,24 @@ describe('doSetupApp', () => {
 
   it('stops on VersionUpdate when a newer major version exists, touching neither analytics nor the terms', async () => {
     provider.answer({ body: '{"version":"2.0.0"}' });
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     await store.dispatch(doSetupApp()).unwrap();
     await settle();
     expect(log).toEqual(['subscribe reachability', 'reset VersionUpdate', 'hide splash']);
   });
 
   it('dispatches no analytics operation when analytics is off', async () => {
-    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
-    const { store, log } = await makeFlowTestStore();
+    settings.ANALYTICS_ENABLED = false;
+    const { store, log } = await start();
     await store.dispatch(doSetupApp());
     await settle();
     expect(log).toEqual(['subscribe reachability', 'replace TermsAndConditions', 'hide splash']);
   });
 
   it('goes on at once when the version check is switched off', async () => {
-    jest.replaceProperty(config, 'VERSION_CHECK_ENABLED', false);
-    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
-    const { store, log } = await makeFlowTestStore();
+    settings.VERSION_CHECK_ENABLED = false;
+    settings.ANALYTICS_ENABLED = false;
+    const { store, log } = await start();
     await store.dispatch(doSetupApp());
     expect(log).toEqual(['subscribe reachability', 'replace TermsAndConditions', 'hide splash']);
     expect(provider.requestCount()).toBe(0);
@@ -87,9 +93,9 @@ describe('doSetupApp', () => {
 
   it('holds the splash screen no longer than the 1-second limit when offline', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setInterval', 'clearInterval'] });
-    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
+    settings.ANALYTICS_ENABLED = false;
     provider.answer('hang');
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     const done = store.dispatch(doSetupApp());
     await jest.advanceTimersByTimeAsync(999);
     expect(log).toEqual(['subscribe reachability']);
@@ -99,9 +105,9 @@ describe('doSetupApp', () => {
   });
 
   it('reads the accepted terms only after the version check has ended', async () => {
-    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
+    settings.ANALYTICS_ENABLED = false;
     let accept: () => void = () => undefined;
-    const { store, log } = await makeFlowTestStore({
+    const { store, log } = await start({
       services: {
         versionCheckService: slowVersionCheck(() => new Promise<void>((resolve) => (accept = resolve))),
       },
@@ -128,9 +134,9 @@ describe('doSetupApp', () => {
     ],
     ['the version check rejects', { versionCheckService: slowVersionCheck(() => Promise.reject(new Error('broken'))) }],
   ])('still chooses a route and hides the splash screen when %s', async (_, services) => {
-    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
+    settings.ANALYTICS_ENABLED = false;
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { store, log } = await makeFlowTestStore({ services });
+    const { store, log } = await start({ services });
     const final = await store.dispatch(doSetupApp());
     expect(final.type).toBe('setup/check/fulfilled');
     expect(log.filter((entry) => entry !== 'subscribe reachability')).toEqual([
@@ -140,9 +146,9 @@ describe('doSetupApp', () => {
   });
 
   it('ends normally when the splash screen cannot be hidden', async () => {
-    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
+    settings.ANALYTICS_ENABLED = false;
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { store, log } = await makeFlowTestStore({
+    const { store, log } = await start({
       services: { splashScreenService: { hide: () => Promise.reject(new Error('no splash')) } },
     });
     const final = await store.dispatch(doSetupApp());

@@ -1,4 +1,3 @@
-import { config } from '@/common/config';
 import { RouteName } from '@/common/navigation/routeNames';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
@@ -29,7 +28,7 @@ export const doSetupApp = createAppAsyncThunk(
       // The version check has already reset to "VersionUpdate".
       if (isUpdateNeeded) return;
 
-      if (config.ANALYTICS_ENABLED) {
+      if (extra.config.ANALYTICS_ENABLED) {
         // Not waited for: analytics must never hold up start-up.
         void dispatch(doSetupAnalytics()).finally(() => dispatch(doRecordAnalyticsFirstUse()));
       }

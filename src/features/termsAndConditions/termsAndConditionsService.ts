@@ -1,12 +1,16 @@
-import { config } from '@/common/config';
+import type { Config } from '@/common/config';
 
 export interface TermsAndConditionsService {
   isLatestTermsAndConditionsVersion(acceptedVersion: number): boolean;
   acceptTermsAndConditions(): number;
 }
 
-export const termsAndConditionsService: TermsAndConditionsService = {
-  // Equality only: a version above the configured one (after going back to an older build) is not current.
-  isLatestTermsAndConditionsVersion: (acceptedVersion) => acceptedVersion === config.TERMS_AND_CONDITIONS_VERSION,
-  acceptTermsAndConditions: () => config.TERMS_AND_CONDITIONS_VERSION,
-};
+export function createTermsAndConditionsService({
+  TERMS_AND_CONDITIONS_VERSION: version,
+}: Pick<Config, 'TERMS_AND_CONDITIONS_VERSION'>): TermsAndConditionsService {
+  return {
+    // Equality only: a version above the configured one (after going back to an older build) is not current.
+    isLatestTermsAndConditionsVersion: (acceptedVersion) => acceptedVersion === version,
+    acceptTermsAndConditions: () => version,
+  };
+}

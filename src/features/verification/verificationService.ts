@@ -1,6 +1,6 @@
 import { decodeQrText, getDefaultIssuerResolver, verify } from '@tavrin/pass-verifier';
 
-import { config } from '@/common/config';
+import type { Config } from '@/common/config';
 import type { IssuerCache } from '@/features/issuerCaching/issuerCachingService';
 import { mapVerifyOutcome } from './mapVerifyOutcome';
 import { makeCannotReadResult, type VerificationResult } from './verificationResult';
@@ -17,9 +17,18 @@ export interface VerificationService {
   verify(options: VerifyPayloadOptions): Promise<VerificationResult>;
 }
 
+/** The configuration a check reads: whom to trust, and how issuers are reached. */
+export type VerificationConfig = Pick<
+  Config,
+  'TRUSTED_ISSUER_LIST' | 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS' | 'ISSUER_HTTP_HOSTS'
+>;
+
 const LOG_PREFIX = '[verificationService]:';
 
-async function verifyPayload({ payload, issuerCache }: VerifyPayloadOptions): Promise<VerificationResult> {
+async function verifyPayload(
+  config: VerificationConfig,
+  { payload, issuerCache }: VerifyPayloadOptions,
+): Promise<VerificationResult> {
   // A foreign code is turned away before any library call or network use.
   const bytes = decodeQrText(payload);
   if (!bytes) return makeCannotReadResult();
@@ -45,4 +54,6 @@ async function verifyPayload({ payload, issuerCache }: VerifyPayloadOptions): Pr
   return mapVerifyOutcome(outcome);
 }
 
-export const verificationService: VerificationService = { verify: verifyPayload };
+export function createVerificationService(config: VerificationConfig): VerificationService {
+  return { verify: (options) => verifyPayload(config, options) };
+}

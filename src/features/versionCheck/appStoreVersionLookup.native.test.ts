@@ -1,14 +1,16 @@
 import builder from 'react-native-version-check/builder';
 
-import { config } from '@/common/config';
 import { createNativeAppStoreVersionLookup } from './appStoreVersionLookup.native';
-import {
-  nodeHttpGetText,
-  startLocalVersionProvider,
-  type LocalVersionProvider,
-} from './testSupport/localVersionProvider';
+import { startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
 import { createVersionCheckService } from './versionCheckService';
 import { VersionCheckErrorType } from './versionCheckTypes';
+import { httpGetText, testConfig, type ConfigOverrides } from '@/testSupport';
+
+/** This test's configuration, read when its service is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
 
 // The library itself, fed with a local description of the installed build.
 const lookup = createNativeAppStoreVersionLookup(
@@ -25,9 +27,9 @@ let provider: LocalVersionProvider;
 
 beforeEach(async () => {
   provider = await startLocalVersionProvider();
-  jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', provider.url);
-  jest.replaceProperty(config, 'VERSION_CHECK_UPDATE_URL_OVERRIDE', undefined);
-  jest.replaceProperty(config, 'VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS', 1000);
+  settings.VERSION_CHECK_PROVIDER_URL_OVERRIDE = provider.url;
+  settings.VERSION_CHECK_UPDATE_URL_OVERRIDE = undefined;
+  settings.VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS = 1000;
 });
 
 afterEach(() => provider.close());
@@ -43,9 +45,9 @@ describe('native app-store lookup with a version provider', () => {
     ['PATCH', '1.4.3', true],
     ['PATCH', '1.4.2', false],
   ])('%s policy, latest %s → update needed %s', async (policy, latest, isUpdateNeeded) => {
-    jest.replaceProperty(config, 'VERSION_CHECK_POLICY', policy);
+    settings.VERSION_CHECK_POLICY = policy;
     provider.answer({ body: JSON.stringify({ version: latest }) });
-    const result = await createVersionCheckService(lookup, nodeHttpGetText).check({
+    const result = await createVersionCheckService(testConfig(settings), lookup, httpGetText).check({
       isRecheck: false,
       isForceUpdateRequired: false,
     });
@@ -57,7 +59,7 @@ describe('native app-store lookup with a version provider', () => {
 
   it('passes the provider’s invalid version through unchanged', async () => {
     provider.answer({ body: '{"version": 3}' });
-    const result = await createVersionCheckService(lookup, nodeHttpGetText).check({
+    const result = await createVersionCheckService(testConfig(settings), lookup, httpGetText).check({
       isRecheck: false,
       isForceUpdateRequired: false,
     });
@@ -116,9 +118,12 @@ describe('native app-store lookup on iOS', () => {
 
   it('asks the App Store itself when no version provider is configured', async () => {
     const store = appStore();
-    jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', undefined);
-    jest.replaceProperty(config, 'VERSION_CHECK_POLICY', 'MAJOR');
-    const result = await createVersionCheckService(iosLookup).check({ isRecheck: false, isForceUpdateRequired: false });
+    settings.VERSION_CHECK_PROVIDER_URL_OVERRIDE = undefined;
+    settings.VERSION_CHECK_POLICY = 'MAJOR';
+    const result = await createVersionCheckService(testConfig(settings), iosLookup).check({
+      isRecheck: false,
+      isForceUpdateRequired: false,
+    });
     expect(result).toEqual({
       ok: true,
       value: {

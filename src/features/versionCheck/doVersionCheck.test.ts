@@ -1,5 +1,5 @@
-import { config } from '@/common/config';
-import { APP_ADDRESS, makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
+import type { ConfigOverrides } from '@/testSupport';
+import { APP_ADDRESS, makeFlowTestStore, type FlowTestStoreOptions } from '@/features/setup/testSupport/flowTestStore';
 import { doForceVersionUpdate } from './doForceVersionUpdate';
 import { doRecheckVersion } from './doRecheckVersion';
 import { doSetVersionCheckResult } from './doSetVersionCheckResult';
@@ -7,6 +7,13 @@ import { doVersionCheck } from './doVersionCheck';
 import { startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
 import { VersionCheckStatus } from './versionCheckTypes';
 import type { VersionCheckState } from './versionCheckState';
+
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
+const start = (options: FlowTestStoreOptions = {}) => makeFlowTestStore({ ...options, config: settings });
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -17,14 +24,14 @@ let provider: LocalVersionProvider;
 
 beforeEach(async () => {
   provider = await startLocalVersionProvider({ body: '{"version":"1.2.0"}' });
-  jest.replaceProperty(config, 'VERSION_CHECK_ENABLED', true);
-  jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', provider.url);
-  jest.replaceProperty(config, 'VERSION_CHECK_UPDATE_URL_OVERRIDE', undefined);
-  jest.replaceProperty(config, 'VERSION_CHECK_POLICY', 'MAJOR');
-  jest.replaceProperty(config, 'VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS', 1000);
-  jest.replaceProperty(config, 'VERSION_CHECK_REQUEST_TIMEOUT_MS', 5000);
-  jest.replaceProperty(config, 'VERSION_CHECK_LASTCHECK_MIN_AGE_MS', HOUR);
-  jest.replaceProperty(config, 'VERSION_CHECK_LASTCHECK_MAX_AGE_MS', 14 * DAY);
+  settings.VERSION_CHECK_ENABLED = true;
+  settings.VERSION_CHECK_PROVIDER_URL_OVERRIDE = provider.url;
+  settings.VERSION_CHECK_UPDATE_URL_OVERRIDE = undefined;
+  settings.VERSION_CHECK_POLICY = 'MAJOR';
+  settings.VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS = 1000;
+  settings.VERSION_CHECK_REQUEST_TIMEOUT_MS = 5000;
+  settings.VERSION_CHECK_LASTCHECK_MIN_AGE_MS = HOUR;
+  settings.VERSION_CHECK_LASTCHECK_MAX_AGE_MS = 14 * DAY;
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'setInterval', 'clearInterval'] });
 });
 
@@ -35,7 +42,7 @@ afterEach(async () => {
 
 /** A store whose restored `versionCheck` part is `stored`. */
 async function storeWith(stored: Partial<VersionCheckState> = {}) {
-  const test = await makeFlowTestStore();
+  const test = await start();
   test.store.dispatch(
     doSetVersionCheckResult({
       status: stored.lastSuccessCheckAt ? VersionCheckStatus.Success : VersionCheckStatus.Failure,
@@ -118,8 +125,8 @@ describe('doVersionCheck outcomes', () => {
   });
 
   it('returns Disabled at once when the check is switched off, storing nothing', async () => {
-    jest.replaceProperty(config, 'VERSION_CHECK_ENABLED', false);
-    const { store, log } = await makeFlowTestStore();
+    settings.VERSION_CHECK_ENABLED = false;
+    const { store, log } = await start();
     await expect(store.dispatch(doVersionCheck()).unwrap()).resolves.toEqual({
       status: VersionCheckStatus.Disabled,
       isUpdateNeeded: false,
@@ -134,7 +141,7 @@ describe('doVersionCheck outcomes', () => {
 
   it('gives up a first check without network after 1 second and lets the app go on', async () => {
     provider.answer('hang');
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     let outcome: unknown;
     void store
       .dispatch(doVersionCheck())
@@ -198,7 +205,7 @@ describe('doSetVersionCheckResult', () => {
     [VersionCheckStatus.Skipped, base],
     [VersionCheckStatus.Disabled, base],
   ])('%s replaces the answer fields and moves %j', async (status, times) => {
-    const { store } = await makeFlowTestStore();
+    const { store } = await start();
     store.dispatch(
       doSetVersionCheckResult({
         status: VersionCheckStatus.Success,
@@ -222,7 +229,7 @@ describe('doSetVersionCheckResult', () => {
 
 describe('doForceVersionUpdate', () => {
   it('opens the stored update address', async () => {
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     store.dispatch(
       doSetVersionCheckResult({
         status: VersionCheckStatus.Failure,
@@ -236,7 +243,7 @@ describe('doForceVersionUpdate', () => {
   });
 
   it('opens nothing when no address is stored', async () => {
-    const { store, log } = await makeFlowTestStore();
+    const { store, log } = await start();
     store.dispatch(
       doSetVersionCheckResult({ status: VersionCheckStatus.Failure, isUpdateNeeded: true, lastVersionCheckAt: NOW }),
     );
@@ -245,7 +252,7 @@ describe('doForceVersionUpdate', () => {
   });
 
   it('does not report an address that cannot be opened', async () => {
-    const { store } = await makeFlowTestStore({
+    const { store } = await start({
       services: { browserService: { open: () => Promise.reject(new Error('no handler')) } },
     });
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,13 +1,15 @@
-import { config } from '@/common/config';
 import type { AppStoreVersionLookup } from './appStoreVersionLookupTypes';
 import { createWebAppStoreVersionLookup } from './appStoreVersionLookup.web';
-import {
-  nodeHttpGetText,
-  startLocalVersionProvider,
-  type LocalVersionProvider,
-} from './testSupport/localVersionProvider';
+import { startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
 import { comparisonDepth, createVersionCheckService } from './versionCheckService';
 import { isVersionCheckError, VersionCheckErrorType } from './versionCheckTypes';
+import { httpGetText, testConfig, type ConfigOverrides } from '@/testSupport';
+
+/** This test's configuration, read when its service is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
 
 const APP_ADDRESS = 'http://127.0.0.1/tavrin/';
 const HOUR = 3_600_000;
@@ -21,13 +23,13 @@ let provider: LocalVersionProvider;
 
 beforeEach(async () => {
   provider = await startLocalVersionProvider();
-  jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', provider.url);
-  jest.replaceProperty(config, 'VERSION_CHECK_UPDATE_URL_OVERRIDE', undefined);
-  jest.replaceProperty(config, 'VERSION_CHECK_POLICY', 'MAJOR');
-  jest.replaceProperty(config, 'VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS', 1000);
-  jest.replaceProperty(config, 'VERSION_CHECK_REQUEST_TIMEOUT_MS', 5000);
-  jest.replaceProperty(config, 'VERSION_CHECK_LASTCHECK_MIN_AGE_MS', HOUR);
-  jest.replaceProperty(config, 'VERSION_CHECK_LASTCHECK_MAX_AGE_MS', 14 * DAY);
+  settings.VERSION_CHECK_PROVIDER_URL_OVERRIDE = provider.url;
+  settings.VERSION_CHECK_UPDATE_URL_OVERRIDE = undefined;
+  settings.VERSION_CHECK_POLICY = 'MAJOR';
+  settings.VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS = 1000;
+  settings.VERSION_CHECK_REQUEST_TIMEOUT_MS = 5000;
+  settings.VERSION_CHECK_LASTCHECK_MIN_AGE_MS = HOUR;
+  settings.VERSION_CHECK_LASTCHECK_MAX_AGE_MS = 14 * DAY;
 });
 
 afterEach(async () => {
@@ -47,9 +49,9 @@ describe('check against a version provider', () => {
     ['the same version', '1.0.0', 'PATCH', false],
     ['an older version', '0.9.0', 'PATCH', false],
   ])('%s', async (_, latest, policy, isUpdateNeeded) => {
-    jest.replaceProperty(config, 'VERSION_CHECK_POLICY', policy);
+    settings.VERSION_CHECK_POLICY = policy;
     provider.answer({ body: JSON.stringify({ version: latest }) });
-    const result = await createVersionCheckService(webLookup(), nodeHttpGetText).check(firstCheck);
+    const result = await createVersionCheckService(testConfig(settings), webLookup(), httpGetText).check(firstCheck);
     expect(result).toEqual({
       ok: true,
       value: { isUpdateNeeded, currentVersion: '1.0.0', latestVersion: latest, versionUpdateUrl: APP_ADDRESS },
@@ -90,15 +92,15 @@ describe('check against a version provider', () => {
     ],
   ])('fails for %s', async (_, body, type, message) => {
     provider.answer({ body });
-    const result = await createVersionCheckService(webLookup(), nodeHttpGetText).check(firstCheck);
+    const result = await createVersionCheckService(testConfig(settings), webLookup(), httpGetText).check(firstCheck);
     expect(result).toEqual({ ok: false, error: { type, message } });
   });
 
   it('fails as a check failure when the provider cannot be reached', async () => {
     await provider.close();
     provider = await startLocalVersionProvider();
-    jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', 'http://127.0.0.1:9/version.json');
-    const result = await createVersionCheckService(webLookup(), nodeHttpGetText).check(firstCheck);
+    settings.VERSION_CHECK_PROVIDER_URL_OVERRIDE = 'http://127.0.0.1:9/version.json';
+    const result = await createVersionCheckService(testConfig(settings), webLookup(), httpGetText).check(firstCheck);
     expect(result).toEqual({
       ok: false,
       error: { type: VersionCheckErrorType.VERSION_CHECK_FAILURE, message: 'Error while checking app version' },
@@ -106,8 +108,8 @@ describe('check against a version provider', () => {
   });
 
   it('reports no version info when the web build has no provider to ask', async () => {
-    jest.replaceProperty(config, 'VERSION_CHECK_PROVIDER_URL_OVERRIDE', undefined);
-    const result = await createVersionCheckService(webLookup(), nodeHttpGetText).check(firstCheck);
+    settings.VERSION_CHECK_PROVIDER_URL_OVERRIDE = undefined;
+    const result = await createVersionCheckService(testConfig(settings), webLookup(), httpGetText).check(firstCheck);
     expect(result).toEqual({
       ok: false,
       error: { type: VersionCheckErrorType.VERSION_CHECK_FAILURE, message: 'No version info about the app' },
@@ -116,9 +118,9 @@ describe('check against a version provider', () => {
   });
 
   it('uses the update address override instead of the store address', async () => {
-    jest.replaceProperty(config, 'VERSION_CHECK_UPDATE_URL_OVERRIDE', 'https://example.org/update');
+    settings.VERSION_CHECK_UPDATE_URL_OVERRIDE = 'https://example.org/update';
     provider.answer({ body: '{"version":"2.0.0"}' });
-    const result = await createVersionCheckService(webLookup(), nodeHttpGetText).check(firstCheck);
+    const result = await createVersionCheckService(testConfig(settings), webLookup(), httpGetText).check(firstCheck);
     expect(result.ok && result.value.versionUpdateUrl).toBe('https://example.org/update');
   });
 });
@@ -136,7 +138,7 @@ describe('time limit', () => {
     provider.answer('hang');
     jest.useFakeTimers();
     let settled: unknown;
-    void createVersionCheckService(webLookup(), nodeHttpGetText)
+    void createVersionCheckService(testConfig(settings), webLookup(), httpGetText)
       .check(options)
       .then((result) => (settled = result));
     await jest.advanceTimersByTimeAsync(limitMs - 1);
@@ -153,7 +155,7 @@ describe('time limit', () => {
       getCurrentVersion: () => '1.0.0',
       getStoreUrl: async () => APP_ADDRESS,
     };
-    const pending = createVersionCheckService(lookup).check(firstCheck);
+    const pending = createVersionCheckService(testConfig(settings), lookup).check(firstCheck);
     await jest.advanceTimersByTimeAsync(1000);
     answerLate(undefined);
     await expect(pending).resolves.toEqual({ ok: false, error: { type: VersionCheckErrorType.VERSION_CHECK_TIMEOUT } });
@@ -169,14 +171,16 @@ describe('getDefaultVersionInfo', () => {
 
   it('gives the installed version and the store address', async () => {
     const info = await createVersionCheckService(
+      testConfig(settings),
       lookupWithStore(async () => 'https://store/app'),
     ).getDefaultVersionInfo();
     expect(info).toEqual({ currentVersion: '1.0.0', versionUpdateUrl: 'https://store/app' });
   });
 
   it('prefers the override even when the store address is known', async () => {
-    jest.replaceProperty(config, 'VERSION_CHECK_UPDATE_URL_OVERRIDE', 'https://example.org/update');
+    settings.VERSION_CHECK_UPDATE_URL_OVERRIDE = 'https://example.org/update';
     const info = await createVersionCheckService(
+      testConfig(settings),
       lookupWithStore(async () => 'https://store/app'),
     ).getDefaultVersionInfo();
     expect(info).toEqual({ currentVersion: '1.0.0', versionUpdateUrl: 'https://example.org/update' });
@@ -184,7 +188,7 @@ describe('getDefaultVersionInfo', () => {
 
   it('leaves the address out when the store lookup fails', async () => {
     const failing = lookupWithStore(() => Promise.reject(new Error('offline')));
-    await expect(createVersionCheckService(failing).getDefaultVersionInfo()).resolves.toEqual({
+    await expect(createVersionCheckService(testConfig(settings), failing).getDefaultVersionInfo()).resolves.toEqual({
       currentVersion: '1.0.0',
     });
   });
@@ -192,14 +196,18 @@ describe('getDefaultVersionInfo', () => {
   it('leaves the address out when the store never answers, instead of waiting forever', async () => {
     jest.useFakeTimers();
     const hanging = lookupWithStore(() => new Promise(() => undefined));
-    const pending = createVersionCheckService(hanging).getDefaultVersionInfo();
+    const pending = createVersionCheckService(testConfig(settings), hanging).getDefaultVersionInfo();
     await jest.advanceTimersByTimeAsync(5000);
     await expect(pending).resolves.toEqual({ currentVersion: '1.0.0' });
   });
 });
 
 describe('age rules', () => {
-  const service = createVersionCheckService(webLookup(), nodeHttpGetText);
+  const service = createVersionCheckService(
+    testConfig({ VERSION_CHECK_LASTCHECK_MIN_AGE_MS: HOUR, VERSION_CHECK_LASTCHECK_MAX_AGE_MS: 14 * DAY }),
+    webLookup(),
+    httpGetText,
+  );
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW });
   });

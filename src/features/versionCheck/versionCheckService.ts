@@ -1,4 +1,4 @@
-import { config } from '@/common/config';
+import type { Config } from '@/common/config';
 import { withTimeout } from '@/common/withTimeout';
 import type { AppStoreVersionLookup, LatestVersionProvider } from './appStoreVersionLookupTypes';
 import {
@@ -67,7 +67,21 @@ const failure = (message: string): { ok: false; error: VersionCheckError } => ({
   error: { type: VersionCheckErrorType.VERSION_CHECK_FAILURE, message },
 });
 
+/** The configuration the version check reads. */
+export type VersionCheckConfig = Pick<
+  Config,
+  | 'VERSION_CHECK_ENABLED'
+  | 'VERSION_CHECK_POLICY'
+  | 'VERSION_CHECK_INITIAL_REQUEST_TIMEOUT_MS'
+  | 'VERSION_CHECK_REQUEST_TIMEOUT_MS'
+  | 'VERSION_CHECK_LASTCHECK_MIN_AGE_MS'
+  | 'VERSION_CHECK_LASTCHECK_MAX_AGE_MS'
+  | 'VERSION_CHECK_PROVIDER_URL_OVERRIDE'
+  | 'VERSION_CHECK_UPDATE_URL_OVERRIDE'
+>;
+
 export function createVersionCheckService(
+  config: VersionCheckConfig,
   lookup: AppStoreVersionLookup,
   httpGetText: HttpGetText = fetchText,
 ): VersionCheckService {

@@ -5,10 +5,10 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { config } from '@/common/config';
 import { verificationStrings } from '@/i18n/strings/verification';
 import { InvalidReason, VerificationStatus, type VerificationResult } from '@/features/verification/verificationResult';
-import { verificationService } from '@/features/verification/verificationService';
+import { createVerificationService, type VerificationService } from '@/features/verification/verificationService';
+import { testConfig } from '@/testSupport';
 import { nextMajorVersion, startDemoServer, type DemoServer } from '../createDemoServer';
 import { DemoKeyError, loadOrCreateDemoKey } from '../demoIssuer';
 import { parseDemoArguments } from '../main';
@@ -69,10 +69,12 @@ describe('the demo server with the app verifying its samples', () => {
   });
   afterAll(() => demo?.close());
 
+  let verificationService: VerificationService;
   beforeEach(() => {
     // The configuration the demo's web build is exported with.
-    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [demo.issuer.did]);
-    jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [`localhost:${demo.port}`]);
+    verificationService = createVerificationService(
+      testConfig({ TRUSTED_ISSUER_LIST: [demo.issuer.did], ISSUER_HTTP_HOSTS: [`localhost:${demo.port}`] }),
+    );
   });
 
   it('serves the nine samples', () => {

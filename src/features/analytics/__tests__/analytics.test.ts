@@ -3,15 +3,13 @@
  * tests run the SDK's Node build (same clients, serialisers and signer; Node's HTTP handler).
  * @jest-environment node
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   startAnalyticsEndpointServer,
   type RunningAnalyticsEndpoint,
 } from '../../../../tools/analytics-endpoint/startAnalyticsEndpointServer';
 import { createAnalyticsEndpoint } from '../../../../tools/analytics-endpoint/createAnalyticsEndpoint';
-import { config } from '@/common/config';
+import type { Config } from '@/common/config';
 import {
   makeCannotReadResult,
   makeCannotValidateResult,
@@ -24,11 +22,12 @@ import { doRecordAnalyticsScanEvent } from '../doRecordAnalyticsScanEvent';
 import { doSetupAnalytics } from '../doSetupAnalytics';
 import {
   captureConsole,
-  createMemoryStorage,
   startWithAnalytics,
+  type AnalyticsStart,
   testDevice,
   waitFor,
 } from '../testSupport/analyticsTestKit';
+import { closedPort, createMemoryStorage, startLoopbackServer, testConfig } from '@/testSupport';
 
 let server: RunningAnalyticsEndpoint;
 let output: ReturnType<typeof captureConsole>;
@@ -42,8 +41,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.endpoint.clear();
-  jest.replaceProperty(config, 'ANALYTICS_ENABLED', true);
-  jest.replaceProperty(config, 'ANALYTICS_ENDPOINT_OVERRIDE', server.url);
   output = captureConsole();
 });
 afterEach(() => {
@@ -51,15 +48,22 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** A start with analytics on, sending to the local endpoint unless the test says otherwise. */
+const startApp = ({ config, ...start }: AnalyticsStart = {}) =>
+  startWithAnalytics({
+    ...start,
+    config: { ANALYTICS_ENABLED: true, ANALYTICS_ENDPOINT_OVERRIDE: server.url, ...config },
+  });
+
 /** Runs the start-up part of analytics the way the setup sequence does. */
-async function startUp(start: Awaited<ReturnType<typeof startWithAnalytics>>) {
+async function startUp(start: Awaited<ReturnType<typeof startApp>>) {
   await start.store.dispatch(doSetupAnalytics());
   await start.store.dispatch(doRecordAnalyticsFirstUse());
 }
 
 describe('first start', () => {
   it('registers the device and sends firstUse once, logging each step', async () => {
-    const start = await startWithAnalytics();
+    const start = await startApp();
     await startUp(start);
     await waitFor(() => output.lines.some((l) => l.text.includes('updateEndpoint success')));
 
@@ -68,7 +72,7 @@ describe('first start', () => {
       expect.objectContaining({
         eventType: 'firstUse',
         endpointId: testDevice.uniqueId,
-        applicationId: config.AWS_PINPOINT_APPLICATION_ID,
+        applicationId: testConfig().AWS_PINPOINT_APPLICATION_ID,
         attributes: {},
         metrics: {},
       }),
@@ -108,11 +112,11 @@ describe('first start', () => {
 
   it('does not send firstUse again at the next start', async () => {
     const storage = createMemoryStorage();
-    const first = await startWithAnalytics({ storage });
+    const first = await startApp({ storage });
     await startUp(first);
     await first.persistor.flush();
 
-    const second = await startWithAnalytics({ storage });
+    const second = await startApp({ storage });
     expect(second.store.getState().analytics.appHasFirstLaunched).toBe(true);
     await startUp(second);
 
@@ -120,7 +124,7 @@ describe('first start', () => {
   });
 
   it('configures the back end only once per start', async () => {
-    const start = await startWithAnalytics();
+    const start = await startApp();
     await start.store.dispatch(doSetupAnalytics());
     const client = start.holder.get();
     await start.store.dispatch(doSetupAnalytics());
@@ -131,7 +135,7 @@ describe('first start', () => {
 
   it('registers an iOS device on the APNS channel', async () => {
     const iPhone = { ...testDevice, uniqueId: 'ios-9c2e', osName: 'iOS', osVersion: '18.2', isIos: true };
-    const start = await startWithAnalytics({ device: iPhone });
+    const start = await startApp({ device: iPhone });
     await start.store.dispatch(doSetupAnalytics());
     const registration = () => server.endpoint.received().endpoints.find((e) => e.endpointId === iPhone.uniqueId);
     await waitFor(() => registration() !== undefined);
@@ -159,7 +163,7 @@ describe('scan events', () => {
     ['an unreadable code', makeCannotReadResult(), 'scanInvalid', { reason: 'CannotRead' }],
     ['an undecided check', makeCannotValidateResult(), 'scanInvalid', { reason: 'CannotValidate' }],
   ])('%s sends %s', async (_label, result, eventType, attributes) => {
-    const start = await startWithAnalytics();
+    const start = await startApp();
     await start.store.dispatch(doSetupAnalytics());
     await start.store.dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs: 734 }));
 
@@ -180,7 +184,7 @@ describe('scan events', () => {
   });
 
   it('never sends or logs the holder details of a valid pass', async () => {
-    const start = await startWithAnalytics();
+    const start = await startApp();
     await start.store.dispatch(doSetupAnalytics());
     await start.store.dispatch(doRecordAnalyticsScanEvent({ ...makeValidResult(holder), processedInMs: 12 }));
     await waitFor(() => server.endpoint.received().endpoints.length === 1);
@@ -197,8 +201,7 @@ describe('scan events', () => {
 
 describe('with analytics disabled', () => {
   it('configures no client, sends nothing and logs nothing', async () => {
-    jest.replaceProperty(config, 'ANALYTICS_ENABLED', false);
-    const start = await startWithAnalytics();
+    const start = await startApp({ config: { ANALYTICS_ENABLED: false } });
     await startUp(start);
     await start.store.dispatch(doRecordAnalyticsScanEvent({ ...makeCannotReadResult(), processedInMs: 5 }));
 
@@ -210,14 +213,9 @@ describe('with analytics disabled', () => {
 
 describe('failures are logged and dropped', () => {
   it('without network: logs the credential error, still attempts firstUse once and sets the flag', async () => {
-    const closed = createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const deadUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-    await new Promise<void>((r) => closed.close(() => r()));
-    jest.replaceProperty(config, 'ANALYTICS_ENDPOINT_OVERRIDE', deadUrl);
-
+    const offline: Partial<Config> = { ANALYTICS_ENDPOINT_OVERRIDE: `http://127.0.0.1:${await closedPort()}` };
     const storage = createMemoryStorage();
-    const start = await startWithAnalytics({ storage });
+    const start = await startApp({ storage, config: offline });
     const setup = await start.store.dispatch(doSetupAnalytics());
     const firstUse = await start.store.dispatch(doRecordAnalyticsFirstUse());
 
@@ -239,7 +237,7 @@ describe('failures are logged and dropped', () => {
     expect(start.store.getState().analytics.appHasFirstLaunched).toBe(true);
 
     await start.persistor.flush();
-    const next = await startWithAnalytics({ storage });
+    const next = await startApp({ storage, config: offline });
     await startUp(next);
     const attempts = output
       .analyticsLines()
@@ -250,7 +248,7 @@ describe('failures are logged and dropped', () => {
   it('a slow, failing endpoint update delays neither init nor firstUse', async () => {
     const endpoint = createAnalyticsEndpoint();
     const heldUpdates: (() => void)[] = [];
-    const slow: Server = createServer((req, res) => {
+    const slow = await startLoopbackServer((req, res) => {
       if (req.method === 'PUT') {
         // Hold the update, then fail it with a server error.
         req.resume();
@@ -263,15 +261,9 @@ describe('failures are logged and dropped', () => {
       }
       void Promise.resolve(endpoint.handle(req, res)).then((handled) => handled || res.end());
     });
-    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
-    jest.replaceProperty(
-      config,
-      'ANALYTICS_ENDPOINT_OVERRIDE',
-      `http://127.0.0.1:${(slow.address() as AddressInfo).port}`,
-    );
 
     try {
-      const start = await startWithAnalytics();
+      const start = await startApp({ config: { ANALYTICS_ENDPOINT_OVERRIDE: slow.origin } });
       await startUp(start);
       expect(heldUpdates.length).toBeGreaterThan(0);
       expect(endpoint.received().events.map((e) => e.eventType)).toEqual(['firstUse']);
@@ -286,13 +278,12 @@ describe('failures are logged and dropped', () => {
       }, 15000);
       expect(output.analyticsLines().find((l) => l.text.includes('updateEndpoint error:'))?.level).toBe('error');
     } finally {
-      slow.closeAllConnections();
-      await new Promise<void>((r) => slow.close(() => r()));
+      await slow.stop();
     }
   }, 20000);
 
   it('an event sent before set-up is logged as an error and dropped', async () => {
-    const start = await startWithAnalytics();
+    const start = await startApp();
     const result = await start.store.dispatch(
       doRecordAnalyticsScanEvent({ ...makeCannotReadResult(), processedInMs: 3 }),
     );

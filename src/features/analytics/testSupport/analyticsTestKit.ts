@@ -1,45 +1,10 @@
-import type { NavigationService } from '@/common/navigation/navigationService';
-import { makeStore } from '@/common/store/makeStore';
-import type { AppServices } from '@/common/store/services';
+import type { ApplicationStorage } from '@/common/storage/applicationStorageTypes';
+import { makeTestApp, type ConfigOverrides } from '@/testSupport';
 import { createAnalyticsClientHolder } from '../analyticsClientHolder';
 import { createAnalyticsSetupService, type AnalyticsSetupServiceOptions } from '../analyticsSetupService';
 import type { ReachabilityReport } from '../../issuerCaching/reachabilityService';
 import type { DeviceInfo, DeviceInfoService } from '../deviceInfo';
 import { createRecordAnalyticEventService } from '../recordAnalyticEventService';
-
-import { createMemoryStorage } from '@/common/store/testSupport/memoryPersistStorage';
-
-export { createMemoryStorage };
-
-const recordingNavigation = (): NavigationService & { calls: string[] } => {
-  const calls: string[] = [];
-  return {
-    calls,
-    push: (name) => void calls.push(`push ${name}`),
-    replace: (name) => void calls.push(`replace ${name}`),
-    back: () => void calls.push('back'),
-    reset: (name) => void calls.push(`reset ${name}`),
-    navigate: (name) => void calls.push(`navigate ${name}`),
-  };
-};
-
-type AnalyticsServices = Pick<
-  AppServices,
-  'navigation' | 'deviceInfoService' | 'analyticsSetupService' | 'recordAnalyticEventService'
->;
-
-/**
- * The services analytics uses; any other service an operation reaches for fails loudly, so these
- * tests do not depend on the rest of the app's services.
- */
-function analyticsOnlyServices(services: AnalyticsServices): AppServices {
-  return new Proxy(services, {
-    get(target, key) {
-      if (key in target) return target[key as keyof AnalyticsServices];
-      throw new Error(`service ${String(key)} is not provided in analytics tests`);
-    },
-  }) as AppServices;
-}
 
 export const testDevice: DeviceInfo = {
   uniqueId: 'device-5b1f',
@@ -51,7 +16,8 @@ export const testDevice: DeviceInfo = {
 };
 
 export interface AnalyticsStart {
-  storage?: ReturnType<typeof createMemoryStorage>;
+  config?: ConfigOverrides;
+  storage?: ApplicationStorage;
   device?: DeviceInfo;
   /** Reachability and background reports for the Firehose queue; by default the device stays online. */
   triggers?: ReturnType<typeof createQueueTriggers>;
@@ -84,44 +50,39 @@ export function createQueueTriggers(online = true) {
 }
 
 /**
- * One start of the app: a fresh real store (restored from `storage` when given) with the real
- * analytics services on a fresh client holder, so each start configures its own back end.
+ * One start of the app on the test kit: a fresh real store (restored from `storage` when given)
+ * with the real analytics services on a fresh client holder, so each start configures its own
+ * back end; any other service fails on use.
  * Suites that send through the AWS SDK need `@jest-environment node`: under the react-native
  * export condition jest loads a mix of the SDK's builds that cannot make a request.
  */
 export async function startWithAnalytics({
-  storage = createMemoryStorage(),
+  config,
+  storage,
   device = testDevice,
   triggers = createQueueTriggers(),
   queue,
 }: AnalyticsStart = {}) {
   const holder = createAnalyticsClientHolder();
   const deviceInfo: DeviceInfoService = { getDeviceInfo: async () => device };
-  const navigation = recordingNavigation();
-  const services = analyticsOnlyServices({
-    navigation,
-    deviceInfoService: deviceInfo,
-    analyticsSetupService: createAnalyticsSetupService({
-      holder,
-      deviceInfo,
-      installedVersion: () => '2.3.1',
-      locale: () => 'en-NZ',
-      triggers,
-      queue,
+  const app = await makeTestApp({
+    config,
+    storage,
+    services: (testConfig) => ({
+      deviceInfoService: deviceInfo,
+      analyticsSetupService: createAnalyticsSetupService({
+        config: testConfig,
+        holder,
+        deviceInfo,
+        installedVersion: () => '2.3.1',
+        locale: () => 'en-NZ',
+        triggers,
+        queue,
+      }),
+      recordAnalyticEventService: createRecordAnalyticEventService(holder),
     }),
-    recordAnalyticEventService: createRecordAnalyticEventService(holder),
   });
-  const { store, persistor } = makeStore({ services, storage });
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (!persistor.getState().bootstrapped) return false;
-      resolve();
-      return true;
-    };
-    if (check()) return;
-    const unsubscribe = persistor.subscribe(() => check() && unsubscribe());
-  });
-  return { store, persistor, storage, navigation, holder, triggers };
+  return { ...app, holder };
 }
 
 /** Captures what the analytics code writes to the console, as single text lines. */

@@ -1,18 +1,24 @@
+import { renderRoute, type ConfigOverrides } from '@/testSupport';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { config } from '@/common/config';
 import { initI18n } from '@/i18n/i18n';
 import { doSetCachedIssuer } from '@/features/issuerCaching/issuerCachingActions';
-import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
-import { renderRoute } from '@/features/setup/testSupport/renderRoute';
+import { makeFlowTestStore, type FlowTestStoreOptions } from '@/features/setup/testSupport/flowTestStore';
 import { HomeContainer } from '../HomeContainer';
+
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
+const start = (options: FlowTestStoreOptions = {}) => makeFlowTestStore({ ...options, config: settings });
 
 describe('HomeContainer', () => {
   beforeAll(() => initI18n());
 
   it('shows when the issuer cache was last written, following the store', async () => {
-    const { store } = await makeFlowTestStore();
-    await renderRoute(store, 'Home', HomeContainer);
+    const { store } = await start();
+    await renderRoute(store, HomeContainer, { name: 'Home' });
     expect(screen.getByTestId('lastUpdate')).toHaveTextContent('Offline records last updated never');
 
     await act(async () => {
@@ -27,11 +33,11 @@ describe('HomeContainer', () => {
   });
 
   it('SCAN opens the camera and the three links open their configured pages', async () => {
-    jest.replaceProperty(config, 'HELP_URL', 'https://help.example/tavrin');
-    jest.replaceProperty(config, 'CACHE_HELP_URL', 'https://help.example/tavrin#internet');
-    jest.replaceProperty(config, 'PRIVACY_POLICY_URL', 'https://help.example/tavrin/terms#privacy');
-    const { store, log } = await makeFlowTestStore();
-    await renderRoute(store, 'Home', HomeContainer);
+    settings.HELP_URL = 'https://help.example/tavrin';
+    settings.CACHE_HELP_URL = 'https://help.example/tavrin#internet';
+    settings.PRIVACY_POLICY_URL = 'https://help.example/tavrin/terms#privacy';
+    const { store, log } = await start();
+    await renderRoute(store, HomeContainer, { name: 'Home' });
 
     await fireEvent.press(screen.getByRole('button', { name: 'SCAN' }));
     await fireEvent.press(screen.getByRole('button', { name: 'About Tavrin' }));

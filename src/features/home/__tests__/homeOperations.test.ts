@@ -1,4 +1,5 @@
-import { config } from '@/common/config';
+import type { ConfigOverrides } from '@/testSupport';
+import type { AppServices } from '@/common/store/services';
 import type { BrowserService } from '@/common/browserService';
 import { RouteName } from '@/common/navigation/routeNames';
 import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
@@ -6,6 +7,13 @@ import { doShowCacheHelp } from '../doShowCacheHelp';
 import { doShowHelp } from '../doShowHelp';
 import { doShowPrivacyPolicy } from '../doShowPrivacyPolicy';
 import { doViewScan } from '../doViewScan';
+
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
+const start = (services: Partial<AppServices> = {}) => makeTestStore(services, settings);
 
 function recordingBrowser(failWith?: Error): BrowserService & { opened: string[] } {
   const opened: string[] = [];
@@ -20,9 +28,9 @@ function recordingBrowser(failWith?: Error): BrowserService & { opened: string[]
 
 describe('home operations', () => {
   it('"home/scan" navigates to Scan', async () => {
-    const { store, navigation } = await makeTestStore();
+    const { store, navigation } = await start();
     await store.dispatch(doViewScan());
-    expect(navigation.calls).toEqual([{ method: 'navigate', name: RouteName.Scan }]);
+    expect(navigation.calls).toEqual([`navigate ${RouteName.Scan}`]);
   });
 
   describe.each([
@@ -30,10 +38,10 @@ describe('home operations', () => {
     ['home/showCacheHelp', doShowCacheHelp, 'CACHE_HELP_URL'],
     ['home/doShowPrivacyPolicy', doShowPrivacyPolicy, 'PRIVACY_POLICY_URL'],
   ] as const)('%s', (type, operation, key) => {
-    it(`opens ${key} as configured at the time of the call`, async () => {
-      jest.replaceProperty(config, key, 'https://help.example/changed#x');
+    it(`opens ${key} as configured`, async () => {
+      settings[key] = 'https://help.example/changed#x';
       const browserService = recordingBrowser();
-      const { store } = await makeTestStore({ browserService });
+      const { store } = await start({ browserService });
       const action = await store.dispatch(operation());
       expect(action.type).toBe(`${type}/fulfilled`);
       expect(browserService.opened).toEqual(['https://help.example/changed#x']);
@@ -41,7 +49,7 @@ describe('home operations', () => {
 
     it('ends rejected, without navigating, when the address cannot be opened', async () => {
       const browserService = recordingBrowser(new Error('No app can open this address'));
-      const { store, navigation } = await makeTestStore({ browserService });
+      const { store, navigation } = await start({ browserService });
       const action = await store.dispatch(operation());
       expect(action.type).toBe(`${type}/rejected`);
       expect(navigation.calls).toEqual([]);

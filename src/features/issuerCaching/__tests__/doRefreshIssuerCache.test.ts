@@ -1,6 +1,7 @@
+import type { ConfigOverrides } from '@/testSupport';
+import type { AppServices } from '@/common/store/services';
 import NetInfo from '@react-native-community/netinfo';
 
-import { config } from '@/common/config';
 import { useFakeClock } from '@/features/verification/testSupport/fakeClock';
 import { makeTestStore, type TestStore } from '@/features/verification/testSupport/makeTestStore';
 import { doRefreshIssuerCache } from '../doRefreshIssuerCache';
@@ -8,12 +9,19 @@ import { doSetupCacheRefresh } from '../doSetupCacheRefresh';
 import { doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';
 import { reachabilityService } from '../reachabilityService';
 
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
+const start = (services: Partial<AppServices> = {}) => makeTestStore(services, settings);
+
 const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
 const MINUTE = 60_000;
 
 beforeEach(() => {
-  jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', []);
-  jest.replaceProperty(config, 'ISSUER_CACHE_REFRESH_MIN_AGE_MS', 10 * MINUTE);
+  settings.TRUSTED_ISSUER_LIST = [];
+  settings.ISSUER_CACHE_REFRESH_MIN_AGE_MS = 10 * MINUTE;
   useFakeClock(T0);
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -29,7 +37,7 @@ async function refreshAt(testStore: TestStore, now: number) {
 
 describe('doRefreshIssuerCache timing', () => {
   it('refreshes on the first run, when no refresh has completed yet', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     await refreshAt(testStore, T0);
     expect(testStore.store.getState().issuerCaching.lastRefreshTimestamp).toBe(T0);
     expect(console.debug).toHaveBeenCalledWith('doRefreshIssuerCache started', { lastRefreshTimestamp: undefined });
@@ -41,14 +49,14 @@ describe('doRefreshIssuerCache timing', () => {
     ['exactly 10 minutes later', T0 + 10 * MINUTE, T0 + 10 * MINUTE],
     ['with the clock set back, not yet 10 minutes past the stored time', T0 - MINUTE, T0],
   ])('after a refresh at T0, a run %s leaves lastRefreshTimestamp at the expected time', async (_, now, expected) => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     await refreshAt(testStore, T0);
     await refreshAt(testStore, now);
     expect(testStore.store.getState().issuerCaching.lastRefreshTimestamp).toBe(expected);
   });
 
   it('skips while a stored timestamp lies in the future, until the clock passes it by 10 minutes', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     const future = T0 + 60 * MINUTE;
     testStore.store.dispatch(doSetIssuerCacheUpdated({ lastRefreshTimestamp: future }));
     await refreshAt(testStore, future + 9 * MINUTE);
@@ -58,7 +66,7 @@ describe('doRefreshIssuerCache timing', () => {
   });
 
   it('removes entries whose ttl has passed when it completes, and keeps one whose ttl is now', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     const entry = (ttl: number) => ({ value: 'doc', ttl, updatedTimestamp: ttl - 1000 });
     testStore.store.dispatch(doSetCachedIssuer({ key: 'expired', value: entry(T0 - 1) }));
     testStore.store.dispatch(doSetCachedIssuer({ key: 'atTtl', value: entry(T0) }));
@@ -73,7 +81,7 @@ describe('doRefreshIssuerCache timing', () => {
   });
 
   it('removes nothing when it is skipped', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     testStore.store.dispatch(doSetIssuerCacheUpdated({ lastRefreshTimestamp: T0 }));
     testStore.store.dispatch(doSetCachedIssuer({ key: 'expired', value: { value: 1, ttl: T0, updatedTimestamp: 0 } }));
     await refreshAt(testStore, T0 + 5 * MINUTE);
@@ -89,7 +97,7 @@ describe('doSetupCacheRefresh', () => {
   ])(
     'on a report that the internet is %s, sets lastRefreshTimestamp to %p',
     async (_, isInternetReachable, expected) => {
-      const testStore = await makeTestStore();
+      const testStore = await start();
       await testStore.store.dispatch(doSetupCacheRefresh()).unwrap();
       expect(testStore.reachability.listenerCount()).toBe(1);
 
@@ -101,7 +109,7 @@ describe('doSetupCacheRefresh', () => {
   );
 
   it('keeps listening: a later reachable report refreshes again once 10 minutes have passed', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     await testStore.store.dispatch(doSetupCacheRefresh()).unwrap();
     testStore.reachability.report({ isInternetReachable: true });
     await new Promise((resolve) => setImmediate(resolve));

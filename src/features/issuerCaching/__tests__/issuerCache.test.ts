@@ -1,4 +1,5 @@
-import { config } from '@/common/config';
+import type { ConfigOverrides } from '@/testSupport';
+import type { AppServices } from '@/common/store/services';
 import { thunkApiOf, useFakeClock } from '@/features/verification/testSupport/fakeClock';
 import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
 import { buildIssuerCacheFromStore } from '../buildIssuerCacheFromStore';
@@ -6,18 +7,25 @@ import { doDeleteCachedIssuer, doSetCachedIssuer, doSetIssuerCacheUpdated } from
 import type { CachedIssuerEntry } from '../issuerCachingState';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '../selectMaximumCachedIssuersUpdatedTimestamp';
 
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
+const start = (services: Partial<AppServices> = {}) => makeTestStore(services, settings);
+
 const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
 const MAX_AGE = 1_209_600_000;
 
 beforeEach(() => {
-  jest.replaceProperty(config, 'ISSUER_CACHE_MAX_AGE_MS', MAX_AGE);
+  settings.ISSUER_CACHE_MAX_AGE_MS = MAX_AGE;
   useFakeClock(T0);
 });
 afterEach(() => jest.useRealTimers());
 
 describe('issuer cache over the store', () => {
   it('stores what the library sets with its write time and a 14-day ttl', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     const cache = buildIssuerCacheFromStore(thunkApiOf(testStore));
     const document = { id: 'did:web:example.org', keys: [1, 2] };
 
@@ -31,7 +39,7 @@ describe('issuer cache over the store', () => {
   });
 
   it('serves an entry up to and including its ttl, then stops serving it but keeps it', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     const cache = buildIssuerCacheFromStore(thunkApiOf(testStore));
     cache.set('k', 'doc');
 
@@ -44,7 +52,7 @@ describe('issuer cache over the store', () => {
   });
 
   it('sees writes made after it was built, and a rewrite renews the ttl', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     const cache = buildIssuerCacheFromStore(thunkApiOf(testStore));
     testStore.store.dispatch(
       doSetCachedIssuer({ key: 'k', value: { value: 'old', ttl: T0 - 1, updatedTimestamp: 1 } }),
@@ -61,7 +69,7 @@ describe('issuer cache over the store', () => {
   });
 
   it('serves nothing for keys that name inherited object members', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     const cache = buildIssuerCacheFromStore(thunkApiOf(testStore));
     expect(cache.get('constructor')).toBeUndefined();
     cache.set('x', 1);
@@ -71,7 +79,7 @@ describe('issuer cache over the store', () => {
 
 describe('issuerCaching store part', () => {
   it('deletes an entry, and ignores deletes with no map or no such key', async () => {
-    const { store } = await makeTestStore();
+    const { store } = await start();
     store.dispatch(doDeleteCachedIssuer({ key: 'missing' }));
     expect(store.getState().issuerCaching).toEqual({});
 
@@ -96,7 +104,7 @@ describe('selectMaximumCachedIssuersUpdatedTimestamp', () => {
     ['entries without updatedTimestamp', { a: entry(), b: entry() }, 0],
     ['several entries', { a: entry(5), b: entry(9), c: entry() }, 9],
   ])('gives the latest write time for %s', async (_, cachedIssuers, expected) => {
-    const { store } = await makeTestStore();
+    const { store } = await start();
     if (cachedIssuers) {
       // Leaves a map behind even when the case has no entries.
       store.dispatch(doSetCachedIssuer({ key: 'scratch', value: entry(1) }));
@@ -107,7 +115,7 @@ describe('selectMaximumCachedIssuersUpdatedTimestamp', () => {
   });
 
   it('recomputes only when the cached issuers change', async () => {
-    const { store } = await makeTestStore();
+    const { store } = await start();
     store.dispatch(doSetCachedIssuer({ key: 'a', value: entry(5) }));
     const before = selectMaximumCachedIssuersUpdatedTimestamp.recomputations();
     selectMaximumCachedIssuersUpdatedTimestamp(store.getState());

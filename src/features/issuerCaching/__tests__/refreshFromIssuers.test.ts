@@ -1,4 +1,5 @@
-import { config } from '@/common/config';
+import type { ConfigOverrides } from '@/testSupport';
+import type { AppServices } from '@/common/store/services';
 import { useFakeClock } from '@/features/verification/testSupport/fakeClock';
 import { startIssuer, type Issuer } from '@/features/verification/testSupport/issuerFixture';
 import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
@@ -6,6 +7,13 @@ import { doRefreshIssuerCache } from '../doRefreshIssuerCache';
 import { doSetCachedIssuer } from '../issuerCachingActions';
 import type { CachedIssuerEntry } from '../issuerCachingState';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '../selectMaximumCachedIssuersUpdatedTimestamp';
+
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
+const start = (services: Partial<AppServices> = {}) => makeTestStore(services, settings);
 
 const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
 const DAY = 86_400_000;
@@ -15,17 +23,9 @@ let issuers: Issuer[];
 beforeEach(async () => {
   useFakeClock(T0);
   issuers = [await startIssuer(), await startIssuer()];
-  jest.replaceProperty(
-    config,
-    'TRUSTED_ISSUER_LIST',
-    issuers.map((issuer) => issuer.server.did),
-  );
-  jest.replaceProperty(
-    config,
-    'ISSUER_HTTP_HOSTS',
-    issuers.map((issuer) => issuer.server.host),
-  );
-  jest.replaceProperty(config, 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS', 300);
+  settings.TRUSTED_ISSUER_LIST = issuers.map((issuer) => issuer.server.did);
+  settings.ISSUER_HTTP_HOSTS = issuers.map((issuer) => issuer.server.host);
+  settings.ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS = 300;
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -38,7 +38,7 @@ const staleEntry = { value: 'left over', ttl: T0 - 1, updatedTimestamp: T0 - 15 
 
 describe('doRefreshIssuerCache against issuer servers', () => {
   it('fetches every trusted issuer anew, drops expired entries and records the refresh', async () => {
-    const { store } = await makeTestStore();
+    const { store } = await start();
     store.dispatch(doSetCachedIssuer({ key: 'stale', value: staleEntry }));
 
     await store.dispatch(doRefreshIssuerCache()).unwrap();
@@ -99,7 +99,7 @@ describe('doRefreshIssuerCache against issuer servers', () => {
   ] as const)(
     'on %s from one issuer, still refreshes the other, keeps the failing one’s entry, drops expired ones and records the refresh',
     async (_, mode) => {
-      const { store } = await makeTestStore();
+      const { store } = await start();
       await store.dispatch(doRefreshIssuerCache()).unwrap();
       const firstEntry = store.getState().issuerCaching.cachedIssuers?.[`did-document:${issuers[0].server.did}`];
       store.dispatch(doSetCachedIssuer({ key: 'stale', value: staleEntry }));
@@ -117,8 +117,8 @@ describe('doRefreshIssuerCache against issuer servers', () => {
   );
 
   it('skips empty and blank pieces of the trusted list and refreshes every issuer around them', async () => {
-    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [issuers[0].server.did, '', ' ', issuers[1].server.did, '']);
-    const { store } = await makeTestStore();
+    settings.TRUSTED_ISSUER_LIST = [issuers[0].server.did, '', ' ', issuers[1].server.did, ''];
+    const { store } = await start();
 
     await store.dispatch(doRefreshIssuerCache()).unwrap();
 

@@ -6,8 +6,7 @@ import { initI18n } from '@/i18n/i18n';
 import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
 import { entryTransitionFallbackMs } from '../runAfterEntryTransition';
 import { ScanContainer } from '../ScanContainer';
-
-import { renderRoute } from '@/features/setup/testSupport/renderRoute';
+import { renderRoute } from '@/testSupport';
 
 function facility(answer: string | Error): CameraPermissionFacility & { checks: number } {
   const local = {
@@ -34,7 +33,7 @@ describe('ScanContainer', () => {
   it('asks for the camera only after the entry has settled, then runs it; a read opens "Verify" with the code', async () => {
     const permissionFacility = facility('granted');
     const { store, log } = await makeFlowTestStore({ permissionFacility });
-    await renderRoute(store, 'Scan', ScanContainer);
+    await renderRoute(store, ScanContainer, { name: 'Scan', settle: false });
     expect(permissionFacility.checks).toBe(0);
     expect(screen.queryByTestId('camera')).toBeNull();
 
@@ -52,7 +51,7 @@ describe('ScanContainer', () => {
     const permissionFacility = facility('blocked');
     const openSettings = jest.fn(async () => undefined);
     const { store } = await makeFlowTestStore({ permissionFacility: { ...permissionFacility, openSettings } });
-    await renderRoute(store, 'Scan', ScanContainer);
+    await renderRoute(store, ScanContainer, { name: 'Scan' });
     const link = await screen.findByRole('link', { name: 'Go to Settings' }, decided);
     expect(screen.queryByTestId('camera')).toBeNull();
     await fireEvent.press(link);
@@ -63,7 +62,7 @@ describe('ScanContainer', () => {
     const permissionFacility = facility(new Error('permission facility failed'));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { store, log } = await makeFlowTestStore({ permissionFacility });
-    await renderRoute(store, 'Scan', ScanContainer);
+    await renderRoute(store, ScanContainer, { name: 'Scan' });
     await waitFor(() => expect(permissionFacility.checks).toBe(1), decided);
     await waitFor(() => expect(errors).toHaveBeenCalled());
     expect(screen.queryByTestId('camera')).toBeNull();

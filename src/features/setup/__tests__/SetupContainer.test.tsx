@@ -4,7 +4,7 @@ import { initI18n } from '@/i18n/i18n';
 import { SetupScreen } from '../SetupScreen';
 import { SetupContainer } from '../SetupContainer';
 import { makeFlowTestStore } from '../testSupport/flowTestStore';
-import { renderRoute } from '../testSupport/renderRoute';
+import { renderRoute } from '@/testSupport';
 
 describe('SetupScreen', () => {
   it('shows only a busy indicator and calls handleSetup once per callback', async () => {
@@ -25,7 +25,7 @@ describe('SetupContainer', () => {
 
   it('runs the setup sequence once, which chooses the terms on a first start and hides the splash', async () => {
     const { store, log } = await makeFlowTestStore();
-    await renderRoute(store, 'Setup', SetupContainer);
+    await renderRoute(store, SetupContainer, { name: 'Setup' });
     await waitFor(() => expect(log).toContain('hide splash'));
     expect(log.filter((entry) => entry.startsWith('replace'))).toEqual(['replace TermsAndConditions']);
   });

@@ -1,4 +1,5 @@
-import { config } from '@/common/config';
+import { createRecordingNavigation, type ConfigOverrides } from '@/testSupport';
+import type { AppServices } from '@/common/store/services';
 import { RouteName } from '@/common/navigation/routeNames';
 import type { NavigationService } from '@/common/navigation/navigationService';
 import type { AppThunkDispatch } from '@/common/store/createAppAsyncThunk';
@@ -6,7 +7,7 @@ import { doCancelVerification } from '../doCancelVerification';
 import { doCloseVerificationResult } from '../doCloseVerificationResult';
 import { doVerifyPayload } from '../doVerifyPayload';
 import { useFakeClock } from '../testSupport/fakeClock';
-import { createRecordingNavigation, makeTestStore } from '../testSupport/makeTestStore';
+import { makeTestStore } from '../testSupport/makeTestStore';
 import type { VerificationService } from '../verificationService';
 import {
   InvalidReason,
@@ -16,6 +17,13 @@ import {
   makeValidResult,
   type VerificationResult,
 } from '../verificationResult';
+
+/** This test's configuration, read when its store is made. */
+let settings: ConfigOverrides;
+beforeEach(() => {
+  settings = {};
+});
+const start = (services: Partial<AppServices> = {}) => makeTestStore(services, settings);
 
 const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
 const valid = makeValidResult({ givenName: 'Ana', familyName: 'Ruiz', dob: '1990-01-02' });
@@ -37,7 +45,7 @@ function deferredVerificationService() {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  jest.replaceProperty(config, 'ANALYTICS_ENABLED', true);
+  settings.ANALYTICS_ENABLED = true;
   useFakeClock(T0);
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -86,7 +94,7 @@ describe('doVerifyPayload', () => {
           order.push(`replace ${name} with stored ${storeRef.current?.store.getState().verification.result?.status}`);
         },
       };
-      const testStore = await makeTestStore({
+      const testStore = await start({
         navigation,
         verificationService: {
           verify: async () => {
@@ -112,7 +120,7 @@ describe('doVerifyPayload', () => {
   );
 
   it('reports 0 ms, never a negative time, when the clock is set back during the check', async () => {
-    const testStore = await makeTestStore({
+    const testStore = await start({
       verificationService: {
         verify: async () => {
           jest.setSystemTime(T0 - 5000);
@@ -127,7 +135,7 @@ describe('doVerifyPayload', () => {
 
   it('clears the last outcome when the next check starts, and marks the check as running', async () => {
     const deferred = deferredVerificationService();
-    const testStore = await makeTestStore({ verificationService: deferred.service });
+    const testStore = await start({ verificationService: deferred.service });
     const first = testStore.store.dispatch(doVerifyPayload('first'));
     deferred.release(valid);
     await first;
@@ -141,7 +149,7 @@ describe('doVerifyPayload', () => {
 
   it('when aborted before the service answers: stores nothing, records nothing, does not route, even after the answer', async () => {
     const deferred = deferredVerificationService();
-    const testStore = await makeTestStore({ verificationService: deferred.service });
+    const testStore = await start({ verificationService: deferred.service });
     const handle = testStore.store.dispatch(doVerifyPayload('QOVA:/1/AAAA'));
 
     handle.abort();
@@ -159,7 +167,7 @@ describe('doVerifyPayload', () => {
   it('keeps the stored outcome when the result screen replacing the progress screen aborts the check', async () => {
     let abort: () => void = () => {};
     const navigation: NavigationService = { ...createRecordingNavigation(), replace: () => abort() };
-    const testStore = await makeTestStore({ navigation, verificationService: { verify: async () => valid } });
+    const testStore = await start({ navigation, verificationService: { verify: async () => valid } });
 
     const handle = testStore.store.dispatch(doVerifyPayload('QOVA:/1/AAAA'));
     abort = () => handle.abort();
@@ -173,7 +181,7 @@ describe('doVerifyPayload', () => {
 
   it('when the service throws: rejects, clears the outcome, and records, logs and routes nothing', async () => {
     const deferred = deferredVerificationService();
-    const testStore = await makeTestStore({ verificationService: deferred.service });
+    const testStore = await start({ verificationService: deferred.service });
     const handle = testStore.store.dispatch(doVerifyPayload('x'));
     deferred.fail(new TypeError('boom'));
 
@@ -186,23 +194,23 @@ describe('doVerifyPayload', () => {
   });
 
   it('does not wait for the analytics event, and a failing one does not concern the check', async () => {
-    const testStore = await makeTestStore({
+    const testStore = await start({
       verificationService: { verify: async () => makeCannotReadResult() },
       recordAnalyticEventService: { recordEvent: () => new Promise(() => {}) },
     });
     await expect(testStore.store.dispatch(doVerifyPayload('x')).unwrap()).resolves.toBeUndefined();
-    expect(testStore.navigation.calls).toEqual([{ method: 'replace', name: RouteName.VerificationCannotRead }]);
+    expect(testStore.navigation.calls).toEqual([`replace ${RouteName.VerificationCannotRead}`]);
   });
 
   it('checks a payload of a foreign kind with the real service: CannotRead, recorded and shown', async () => {
-    const testStore = await makeTestStore();
+    const testStore = await start();
     await testStore.store.dispatch(doVerifyPayload('https://example.org/not-a-pass')).unwrap();
     await settle();
     expect(testStore.store.getState().verification.result).toEqual({ status: 'CannotRead' });
     expect(testStore.events).toEqual([
       { name: 'scanInvalid', payload: { attributes: { reason: 'CannotRead' }, metrics: { processedInMs: 0 } } },
     ]);
-    expect(testStore.navigation.calls).toEqual([{ method: 'replace', name: RouteName.VerificationCannotRead }]);
+    expect(testStore.navigation.calls).toEqual([`replace ${RouteName.VerificationCannotRead}`]);
     expect(testStore.store.getState().issuerCaching).toEqual({});
   });
 });
@@ -226,13 +234,13 @@ describe('leaving the verification modal', () => {
       (dispatch: AppThunkDispatch) => dispatch(doCloseVerificationResult({ navigateHome: true })).unwrap(),
     ],
   ])('%s navigates to %s and keeps the stored outcome', async (_, route, makeOperation) => {
-    const testStore = await makeTestStore({ verificationService: { verify: async () => valid } });
+    const testStore = await start({ verificationService: { verify: async () => valid } });
     await testStore.store.dispatch(doVerifyPayload('x'));
     testStore.navigation.calls.length = 0;
 
     await makeOperation(testStore.store.dispatch);
 
-    expect(testStore.navigation.calls).toEqual([{ method: 'navigate', name: route }]);
+    expect(testStore.navigation.calls).toEqual([`navigate ${route}`]);
     expect(testStore.store.getState().verification.result).toEqual(valid);
   });
 });

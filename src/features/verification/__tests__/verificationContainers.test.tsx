@@ -1,21 +1,14 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Provider } from 'react-redux';
-import { Text } from 'react-native';
 
 import { RouteName } from '@/common/navigation/routeNames';
 import { initI18n } from '@/i18n/i18n';
 import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { doSetPayload } from '@/features/scan/doSetPayload';
 import { doSetVerifyResult } from '../doSetVerifyResult';
-import { makeTestStore, type TestStore } from '../testSupport/makeTestStore';
+import { makeTestStore } from '../testSupport/makeTestStore';
+import { renderRoute } from '@/testSupport';
 import { VerificationCannotReadContainer } from '../VerificationCannotReadContainer';
 import { VerificationCannotValidateContainer } from '../VerificationCannotValidateContainer';
 import { VerificationInvalidContainer } from '../VerificationInvalidContainer';
@@ -42,27 +35,6 @@ function controlledVerificationService() {
   return { service, checks };
 }
 
-const Stack = createStackNavigator();
-const testNavigation = createNavigationContainerRef<ParamListBase>();
-
-function Elsewhere() {
-  return <Text>elsewhere</Text>;
-}
-
-/** One real stack with the screen under test first, so focus and removal are the navigator's own. */
-async function renderRoute(testStore: TestStore, Container: ComponentType) {
-  await render(
-    <Provider store={testStore.store}>
-      <NavigationContainer ref={testNavigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="UnderTest" component={Container} />
-          <Stack.Screen name="Elsewhere" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-}
-
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 beforeAll(() => {
@@ -81,7 +53,7 @@ describe('VerificationProgressContainer', () => {
     const verification = controlledVerificationService();
     const testStore = await makeTestStore({ verificationService: verification.service });
     testStore.store.dispatch(doSetPayload('QOVA:/1/ABC'));
-    await renderRoute(testStore, VerificationProgressContainer);
+    await renderRoute(testStore.store, VerificationProgressContainer);
 
     expect(verification.checks.map((check) => check.payload)).toEqual(['QOVA:/1/ABC']);
     expect(testStore.store.getState().verification.isLoading).toBe(true);
@@ -89,13 +61,13 @@ describe('VerificationProgressContainer', () => {
     await act(async () => verification.checks[0].answer(valid));
     await settle();
     expect(testStore.store.getState().verification.result).toEqual(valid);
-    expect(testStore.navigation.calls).toContainEqual({ method: 'replace', name: RouteName.VerificationSuccess });
+    expect(testStore.navigation.calls).toContainEqual(`replace ${RouteName.VerificationSuccess}`);
   });
 
   it('starts no check when no payload is stored', async () => {
     const verification = controlledVerificationService();
     const testStore = await makeTestStore({ verificationService: verification.service });
-    await renderRoute(testStore, VerificationProgressContainer);
+    await renderRoute(testStore.store, VerificationProgressContainer);
     await settle();
     expect(verification.checks).toHaveLength(0);
     expect(testStore.store.getState().verification.isLoading).toBe(false);
@@ -105,7 +77,7 @@ describe('VerificationProgressContainer', () => {
     const verification = controlledVerificationService();
     const testStore = await makeTestStore({ verificationService: verification.service });
     testStore.store.dispatch(doSetPayload('QOVA:/1/ABC'));
-    await renderRoute(testStore, VerificationProgressContainer);
+    const testNavigation = await renderRoute(testStore.store, VerificationProgressContainer);
 
     await act(async () => testNavigation.dispatch(StackActions.replace('Elsewhere')));
     await settle();
@@ -123,13 +95,13 @@ describe('VerificationProgressContainer', () => {
     const verification = controlledVerificationService();
     const testStore = await makeTestStore({ verificationService: verification.service });
     testStore.store.dispatch(doSetPayload('QOVA:/1/ABC'));
-    await renderRoute(testStore, VerificationProgressContainer);
+    const testNavigation = await renderRoute(testStore.store, VerificationProgressContainer);
 
     await act(async () => testNavigation.dispatch(StackActions.push('Elsewhere')));
     await act(async () => verification.checks[0].answer(makeInvalidResult(InvalidReason.CredentialExpired)));
     await settle();
     expect(testStore.store.getState().verification.result).toEqual(makeInvalidResult(InvalidReason.CredentialExpired));
-    expect(testStore.navigation.calls).toContainEqual({ method: 'replace', name: RouteName.VerificationInvalid });
+    expect(testStore.navigation.calls).toContainEqual(`replace ${RouteName.VerificationInvalid}`);
 
     // Coming back into focus checks again, and the earlier check can no longer move the modal.
     await act(async () => testNavigation.dispatch(StackActions.pop()));
@@ -140,7 +112,7 @@ describe('VerificationProgressContainer', () => {
     const verification = controlledVerificationService();
     const testStore = await makeTestStore({ verificationService: verification.service });
     testStore.store.dispatch(doSetPayload('QOVA:/1/FIRST'));
-    await renderRoute(testStore, VerificationProgressContainer);
+    const testNavigation = await renderRoute(testStore.store, VerificationProgressContainer);
     await act(async () => testNavigation.dispatch(StackActions.push('Elsewhere')));
     await act(async () => {
       testStore.store.dispatch(doSetPayload('QOVA:/1/SECOND'));
@@ -154,16 +126,16 @@ describe('VerificationProgressContainer', () => {
 
     await act(async () => verification.checks[1].answer(valid));
     await settle();
-    expect(testStore.navigation.calls).toEqual([{ method: 'replace', name: RouteName.VerificationSuccess }]);
+    expect(testStore.navigation.calls).toEqual([`replace ${RouteName.VerificationSuccess}`]);
   });
 
   it('Cancel leads back to the scanner', async () => {
     const testStore = await makeTestStore({ verificationService: controlledVerificationService().service });
     testStore.store.dispatch(doSetPayload('QOVA:/1/ABC'));
-    await renderRoute(testStore, VerificationProgressContainer);
+    await renderRoute(testStore.store, VerificationProgressContainer);
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
-    expect(testStore.navigation.calls).toEqual([{ method: 'navigate', name: RouteName.Scan }]);
+    expect(testStore.navigation.calls).toEqual([`navigate ${RouteName.Scan}`]);
   });
 });
 
@@ -171,7 +143,7 @@ describe('result containers', () => {
   it('Success shows the stored holder and nothing once the result is gone or of another status', async () => {
     const testStore = await makeTestStore();
     testStore.store.dispatch(doSetVerifyResult(valid));
-    await renderRoute(testStore, VerificationSuccessContainer);
+    await renderRoute(testStore.store, VerificationSuccessContainer);
     expect(screen.getByText('Ruiz')).toBeOnTheScreen();
     expect(screen.getByText('Valid')).toBeOnTheScreen();
 
@@ -185,7 +157,7 @@ describe('result containers', () => {
   it('Invalid shows the stored reason, and nothing for a stored valid result', async () => {
     const testStore = await makeTestStore();
     testStore.store.dispatch(doSetVerifyResult(makeInvalidResult(InvalidReason.CredentialNotActive)));
-    await renderRoute(testStore, VerificationInvalidContainer);
+    await renderRoute(testStore.store, VerificationInvalidContainer);
     expect(screen.getByText("This pass isn't active yet.")).toBeOnTheScreen();
 
     await act(async () => {
@@ -203,16 +175,13 @@ describe('result containers', () => {
   ])('%s closes to home or back to the scanner, keeping the result', async (_, Container, result, title) => {
     const testStore = await makeTestStore();
     if (result !== undefined) testStore.store.dispatch(doSetVerifyResult(result));
-    await renderRoute(testStore, Container);
+    await renderRoute(testStore.store, Container);
     expect(screen.getByText(title)).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'home' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
     await settle();
-    expect(testStore.navigation.calls).toEqual([
-      { method: 'navigate', name: RouteName.Home },
-      { method: 'navigate', name: RouteName.Scan },
-    ]);
+    expect(testStore.navigation.calls).toEqual([`navigate ${RouteName.Home}`, `navigate ${RouteName.Scan}`]);
     expect(testStore.store.getState().verification.result).toEqual(result);
   });
 });

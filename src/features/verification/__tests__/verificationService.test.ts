@@ -1,14 +1,14 @@
 import { createDidDocument, generateIssuerKeyPair, issuePass } from '@tavrin/pass-verifier/issuer';
 
-import { config } from '@/common/config';
-import { issuerCachingService } from '@/features/issuerCaching/issuerCachingService';
+import { createIssuerCachingService } from '@/features/issuerCaching/issuerCachingService';
 import type { CachedIssuerEntry } from '@/features/issuerCaching/issuerCachingState';
 import { holder, startIssuer, type Issuer } from '../testSupport/issuerFixture';
-import { verificationService } from '../verificationService';
+import { createVerificationService } from '../verificationService';
+import { testConfig, type ConfigOverrides } from '@/testSupport';
 
 /** An issuer cache over a plain map, as the store would keep it. */
 function mapCache(entries = new Map<string, CachedIssuerEntry>()) {
-  const cache = issuerCachingService.buildIssuerCache({
+  const cache = createIssuerCachingService(testConfig(settings)).buildIssuerCache({
     getCachedItem: (key) => entries.get(key),
     setCachedItem: (key, entry) => void entries.set(key, entry),
   });
@@ -16,12 +16,16 @@ function mapCache(entries = new Map<string, CachedIssuerEntry>()) {
 }
 
 let issuer: Issuer;
+/** This test's configuration, read by each check. */
+let settings: ConfigOverrides;
 
 beforeEach(async () => {
   issuer = await startIssuer();
-  jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [issuer.server.did]);
-  jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [issuer.server.host]);
-  jest.replaceProperty(config, 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS', 1000);
+  settings = {
+    TRUSTED_ISSUER_LIST: [issuer.server.did],
+    ISSUER_HTTP_HOSTS: [issuer.server.host],
+    ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS: 1000,
+  };
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -30,7 +34,7 @@ afterEach(async () => {
 });
 
 const verify = (payload: string, cache = mapCache().cache) =>
-  verificationService.verify({ payload, issuerCache: cache });
+  createVerificationService(testConfig(settings)).verify({ payload, issuerCache: cache });
 const nowS = () => Math.floor(Date.now() / 1000);
 
 describe('verificationService with the real library', () => {
@@ -74,17 +78,17 @@ describe('verificationService with the real library', () => {
 
   it('tells an untrusted issuer from an invalid issuer key', async () => {
     const pass = issuer.issue();
-    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', ['did:web:someone-else.example']);
+    settings.TRUSTED_ISSUER_LIST = ['did:web:someone-else.example'];
     await expect(verify(pass)).resolves.toStrictEqual({ status: 'Invalid', failureReason: 'IssuerNotTrusted' });
     expect(issuer.server.requests).toEqual([]);
 
-    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [issuer.server.did]);
+    settings.TRUSTED_ISSUER_LIST = [issuer.server.did];
     issuer.server.document = { ...createDidDocument(issuer.server.did, [issuer.key]), assertionMethod: [] };
     await expect(verify(pass)).resolves.toStrictEqual({ status: 'Invalid', failureReason: 'IssuerPublicKeyInvalid' });
   });
 
   it('accepts no issuer when the trusted list is blank', async () => {
-    jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', undefined);
+    settings.TRUSTED_ISSUER_LIST = undefined;
     await expect(verify(issuer.issue())).resolves.toStrictEqual({
       status: 'Invalid',
       failureReason: 'IssuerNotTrusted',
@@ -117,7 +121,7 @@ describe('verificationService with the real library', () => {
       ['a redirect', 'redirect'],
       ['a request that outlasts the time limit', 'hang'],
     ] as const)('on %s', async (_, mode) => {
-      jest.replaceProperty(config, 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS', 300);
+      settings.ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS = 300;
       issuer.server.mode = mode;
       const { cache, entries } = mapCache();
       await expect(verify(issuer.issue(), cache)).resolves.toStrictEqual({ status: 'CannotValidate' });
@@ -131,7 +135,7 @@ describe('verificationService with the real library', () => {
     });
 
     it('when the host is not allowed plain http and TLS to it fails', async () => {
-      jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', []);
+      settings.ISSUER_HTTP_HOSTS = [];
       await expect(verify(issuer.issue())).resolves.toStrictEqual({ status: 'CannotValidate' });
       expect(issuer.server.requests).toEqual([]);
     });

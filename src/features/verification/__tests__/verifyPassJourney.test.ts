@@ -8,7 +8,7 @@ import {
   startAnalyticsEndpointServer,
   type RunningAnalyticsEndpoint,
 } from '../../../../tools/analytics-endpoint/startAnalyticsEndpointServer';
-import { config } from '@/common/config';
+import type { Config } from '@/common/config';
 import { RouteName } from '@/common/navigation/routeNames';
 import { createAnalyticsClientHolder } from '@/features/analytics/analyticsClientHolder';
 import { createAnalyticsSetupService } from '@/features/analytics/analyticsSetupService';
@@ -20,12 +20,14 @@ import { doCancelVerification } from '../doCancelVerification';
 import { doVerifyPayload } from '../doVerifyPayload';
 import { holder, startIssuer, type Issuer } from '../testSupport/issuerFixture';
 import { makeTestStore } from '../testSupport/makeTestStore';
+import { testConfig } from '@/testSupport';
 
 const consoleMethods = ['log', 'debug', 'info', 'warn', 'error'] as const;
 
 let analyticsEndpoint: RunningAnalyticsEndpoint;
 let issuer: Issuer;
 let consoleText: string[];
+let journeyConfig: Config;
 
 beforeAll(async () => {
   analyticsEndpoint = await startAnalyticsEndpointServer(0);
@@ -37,11 +39,13 @@ afterAll(() => analyticsEndpoint.close());
 beforeEach(async () => {
   analyticsEndpoint.endpoint.clear();
   issuer = await startIssuer();
-  jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [issuer.server.did]);
-  jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [issuer.server.host]);
-  jest.replaceProperty(config, 'ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS', 2000);
-  jest.replaceProperty(config, 'ANALYTICS_ENABLED', true);
-  jest.replaceProperty(config, 'ANALYTICS_ENDPOINT_OVERRIDE', analyticsEndpoint.url);
+  journeyConfig = testConfig({
+    TRUSTED_ISSUER_LIST: [issuer.server.did],
+    ISSUER_HTTP_HOSTS: [issuer.server.host],
+    ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS: 2000,
+    ANALYTICS_ENABLED: true,
+    ANALYTICS_ENDPOINT_OVERRIDE: analyticsEndpoint.url,
+  });
   consoleText = [];
   for (const method of consoleMethods) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
@@ -67,15 +71,19 @@ async function startApp() {
       isIos: false,
     }),
   };
-  const testStore = await makeTestStore({
-    deviceInfoService,
-    analyticsSetupService: createAnalyticsSetupService({
-      holder: holderOfClients,
-      deviceInfo: deviceInfoService,
-      installedVersion: () => '1.0.0',
-    }),
-    recordAnalyticEventService: createRecordAnalyticEventService(holderOfClients),
-  });
+  const testStore = await makeTestStore(
+    {
+      deviceInfoService,
+      analyticsSetupService: createAnalyticsSetupService({
+        config: journeyConfig,
+        holder: holderOfClients,
+        deviceInfo: deviceInfoService,
+        installedVersion: () => '1.0.0',
+      }),
+      recordAnalyticEventService: createRecordAnalyticEventService(holderOfClients),
+    },
+    journeyConfig,
+  );
   await testStore.store.dispatch(doSetupAnalytics()).unwrap();
   return testStore;
 }
@@ -98,7 +106,7 @@ describe('checking a pass end to end', () => {
     await app.store.dispatch(doVerifyPayload(pass)).unwrap();
 
     expect(app.store.getState().verification.result).toEqual({ status: 'Valid', details: holder });
-    expect(app.navigation.calls).toEqual([{ method: 'replace', name: RouteName.VerificationSuccess }]);
+    expect(app.navigation.calls).toEqual([`replace ${RouteName.VerificationSuccess}`]);
     await waitFor(() => receivedEvents().length === 1);
     expect(receivedEvents()[0]).toMatchObject({ eventType: 'scanValid', attributes: {} });
     expect(receivedEvents()[0]?.metrics.processedInMs).toEqual(expect.any(Number));
@@ -125,7 +133,7 @@ describe('checking a pass end to end', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(app.store.getState().verification).toEqual({ isLoading: false });
-    expect(app.navigation.calls).toEqual([{ method: 'navigate', name: RouteName.Scan }]);
+    expect(app.navigation.calls).toEqual([`navigate ${RouteName.Scan}`]);
     expect(receivedEvents()).toEqual([]);
   });
 
@@ -140,7 +148,7 @@ describe('checking a pass end to end', () => {
     await waitFor(() => receivedEvents().length === 3);
     await app.persistor.flush();
 
-    const persisted = [...app.storage.contents.values()].join('\n');
+    const persisted = [...app.storage.entries.values()].join('\n');
     expect(persisted).toContain(issuer.server.did); // the record holds the cached document
     const sent = JSON.stringify(analyticsEndpoint.endpoint.received());
     const written = consoleText.join('\n');

@@ -25,6 +25,11 @@ export function useFakeClock(now: number): void {
 }
 
 /** The context an operation body would get, over a test store. */
-export function thunkApiOf({ store, services }: TestStore): AppAsyncThunkAPI {
-  return { dispatch: store.dispatch, getState: store.getState, extra: services, signal: new AbortController().signal };
+export function thunkApiOf({ store, services, config }: TestStore): AppAsyncThunkAPI {
+  return {
+    dispatch: store.dispatch,
+    getState: store.getState,
+    extra: { ...services, config },
+    signal: new AbortController().signal,
+  };
 }

@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
-import { sendJson, startLoopbackServer } from '@tavrin/pass-verifier/testing';
+import { sendJson, startLoopbackServer } from '@/testSupport';
 
 /** How the server answers the next document requests. */
-export type IssuerServerMode = 'serve' | 'status500' | 'redirect' | 'hang';
+type IssuerServerMode = 'serve' | 'status500' | 'redirect' | 'hang';
 
 /** A did:web issuer served over loopback http, with its faults switchable by the test. */
 export interface IssuerServer {

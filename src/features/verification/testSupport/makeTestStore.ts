@@ -1,34 +1,13 @@
-import type { NavigationService } from '@/common/navigation/navigationService';
-import type { RouteName } from '@/common/navigation/routeNames';
-import { defaultServices } from '@/common/store/defaultServices';
-import { makeStore } from '@/common/store/makeStore';
+import type { Config } from '@/common/config';
 import type { AppServices } from '@/common/store/services';
 import type { AnalyticsEvent, AnalyticsEventPayload } from '@/features/analytics/analyticsEvent';
 import type { ReachabilityReport, ReachabilityService } from '@/features/issuerCaching/reachabilityService';
-
-import { createMemoryStorage } from '@/common/store/testSupport/memoryPersistStorage';
-
-export { createMemoryStorage };
-
-export interface NavigationCall {
-  method: keyof NavigationService;
-  name?: RouteName;
-}
-
-export function createRecordingNavigation(): NavigationService & { calls: NavigationCall[] } {
-  const calls: NavigationCall[] = [];
-  return {
-    calls,
-    push: (name) => void calls.push({ method: 'push', name }),
-    replace: (name) => void calls.push({ method: 'replace', name }),
-    back: () => void calls.push({ method: 'back' }),
-    reset: (name) => void calls.push({ method: 'reset', name }),
-    navigate: (name) => void calls.push({ method: 'navigate', name }),
-  };
-}
+import { createIssuerCachingService } from '@/features/issuerCaching/issuerCachingService';
+import { makeTestApp } from '@/testSupport';
+import { createVerificationService } from '../verificationService';
 
 /** A reachability monitor the test drives by hand. */
-export function createLocalReachability(): ReachabilityService & {
+function createLocalReachability(): ReachabilityService & {
   report(report: ReachabilityReport): void;
   listenerCount(): number;
 } {
@@ -45,39 +24,34 @@ export function createLocalReachability(): ReachabilityService & {
   };
 }
 
-export interface RecordedEvent {
+interface RecordedEvent {
   name: AnalyticsEvent;
   payload?: AnalyticsEventPayload;
 }
 
-/** A fresh real store with real verification and issuer caching services and local edges. */
-export async function makeTestStore(overrides: Partial<AppServices> = {}) {
-  const storage = createMemoryStorage();
-  const navigation = createRecordingNavigation();
+/**
+ * The verification and issuer-cache flows on the test kit: the real verification and issuer
+ * caching services on the test's configuration, a reachability monitor the test drives, and the
+ * analytics events recorded in `events`.
+ */
+export async function makeTestStore(overrides: Partial<AppServices> = {}, config: Partial<Config> = {}) {
   const reachability = createLocalReachability();
   const events: RecordedEvent[] = [];
-  const services: AppServices = {
-    ...defaultServices,
-    navigation,
-    reachabilityService: reachability,
-    recordAnalyticEventService: {
-      recordEvent: async (name, payload) => {
-        events.push({ name, payload });
+  const app = await makeTestApp({
+    config,
+    services: (testConfig) => ({
+      verificationService: createVerificationService(testConfig),
+      issuerCachingService: createIssuerCachingService(testConfig),
+      reachabilityService: reachability,
+      recordAnalyticEventService: {
+        recordEvent: async (name, payload) => {
+          events.push({ name, payload });
+        },
       },
-    },
-    ...overrides,
-  };
-  const { store, persistor } = makeStore({ services, storage });
-  await new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) return resolve();
-    const unsubscribe = persistor.subscribe(() => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    });
+      ...overrides,
+    }),
   });
-  return { store, persistor, storage, navigation, reachability, events, services };
+  return { ...app, reachability, events };
 }
 
 export type TestStore = Awaited<ReturnType<typeof makeTestStore>>;

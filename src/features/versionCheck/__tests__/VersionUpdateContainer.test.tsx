@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initI18n } from '@/i18n/i18n';
 import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
-import { renderRoute } from '@/features/setup/testSupport/renderRoute';
 import { doSetVersionCheckResult } from '../doSetVersionCheckResult';
 import { VersionUpdateContainer } from '../VersionUpdateContainer';
 import { VersionCheckStatus } from '../versionCheckTypes';
+import { renderRoute } from '@/testSupport';
 
 describe('VersionUpdateContainer', () => {
   beforeAll(() => initI18n());
 
   it('offers the stored update address and opens it on every press', async () => {
     const { store, log } = await makeFlowTestStore();
-    await renderRoute(store, 'VersionUpdate', VersionUpdateContainer);
+    await renderRoute(store, VersionUpdateContainer, { name: 'VersionUpdate' });
     expect(screen.queryByRole('button', { name: 'Update now' })).toBeNull();
 
     await act(async () => {

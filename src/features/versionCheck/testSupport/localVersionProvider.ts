@@ -1,4 +1,4 @@
-import { httpGetText, startLoopbackServer } from '@tavrin/pass-verifier/testing';
+import { startLoopbackServer } from '@/testSupport';
 
 /** What the provider does with the next requests: answer a body, or hold the request open. */
 export type ProviderBehaviour = { body: string } | 'hang';
@@ -21,9 +21,3 @@ export async function startLocalVersionProvider(initial: ProviderBehaviour = { b
 }
 
 export type LocalVersionProvider = Awaited<ReturnType<typeof startLocalVersionProvider>>;
-
-/**
- * A plain HTTP GET over node:http. Under jest the global `fetch` is Expo's native one, which
- * cannot run here, so tests reach the local provider through this client instead.
- */
-export const nodeHttpGetText = httpGetText;

@@ -1,0 +1,12 @@
+// The test kit: one import for every test that needs a store, a route on screen or a local server.
+export {
+  createMemoryStorage,
+  createRecordingNavigation,
+  makeTestApp,
+  renderRoute,
+  testConfig,
+  unusedServices,
+  whenRestored,
+  type ConfigOverrides,
+} from './testApp';
+export { closedPort, httpGetText, sendJson, startLoopbackServer } from '@tavrin/pass-verifier/testing';

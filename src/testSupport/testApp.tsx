@@ -1,0 +1,173 @@
+/**
+ * The one test kit: a fresh real store per test on its own configuration, services and storage,
+ * with the edges that cannot run here (navigation, the device) recorded instead of performed.
+ *
+ *   const app = await makeTestApp({ config: { ANALYTICS_ENABLED: false }, services: { browserService } });
+ *   await app.store.dispatch(doShowHelp());
+ *   expect(app.log).toEqual(['open https://…']);
+ *
+ * Containers render on a real stack with `renderRoute(app.store, Container)`.
+ */
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+
+import { config as buildConfiguration, type Config } from '@/common/config';
+import type { NavigationService } from '@/common/navigation/navigationService';
+import type { ApplicationStorage } from '@/common/storage/applicationStorageTypes';
+import { createMemoryStorage } from '@/common/storage/memoryKeyValueStore';
+import { makeStore, type AppStore } from '@/common/store/makeStore';
+import type { AppServices } from '@/common/store/services';
+
+export { createMemoryStorage };
+
+/** A test's own configuration values, set freely before the store is made. */
+export type ConfigOverrides = { -readonly [K in keyof Config]?: Config[K] };
+
+/** The build's configuration with a test's own values over it. */
+export function testConfig(overrides: ConfigOverrides = {}): Config {
+  return Object.freeze({ ...buildConfiguration, ...overrides });
+}
+
+/** A navigation service that writes each request, as "navigate Scan" or "back", into `log`. */
+export function createRecordingNavigation(log: string[] = []): NavigationService & { calls: string[] } {
+  return {
+    calls: log,
+    push: (name) => void log.push(`push ${name}`),
+    replace: (name) => void log.push(`replace ${name}`),
+    back: () => void log.push('back'),
+    reset: (name) => void log.push(`reset ${name}`),
+    navigate: (name) => void log.push(`navigate ${name}`),
+  };
+}
+
+// Every member of the services bag, so that a test that leaves one out gets a loud stand-in for it.
+const serviceNames: Record<keyof AppServices, true> = {
+  navigation: true,
+  permissionService: true,
+  browserService: true,
+  versionCheckService: true,
+  termsAndConditionsService: true,
+  splashScreenService: true,
+  analyticsSetupService: true,
+  recordAnalyticEventService: true,
+  deviceInfoService: true,
+  verificationService: true,
+  issuerCachingService: true,
+  reachabilityService: true,
+};
+
+/** A stand-in for a service the test does not expect to be used: any use of it fails the test. */
+function notUsed<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get(_, member) {
+      // Promise resolution and jest's printing look for these; they are no use of the service.
+      if (member === 'then' || typeof member === 'symbol' || member === 'asymmetricMatch') return undefined;
+      throw new Error(`${name}.${String(member)} is used, but this test gave no ${name}`);
+    },
+  });
+}
+
+/** A services bag in which every service fails on use; a test gives the ones it expects. */
+export function unusedServices(): AppServices {
+  return Object.fromEntries(Object.keys(serviceNames).map((name) => [name, notUsed(name)])) as unknown as AppServices;
+}
+
+/** Resolves once the persistor has restored (or given up on) the stored record. */
+export function whenRestored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const restored = () => persistor.getState().bootstrapped;
+    if (restored()) return resolve();
+    const unsubscribe = persistor.subscribe(() => {
+      if (!restored()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+export interface TestAppOptions<S extends ApplicationStorage = ApplicationStorage> {
+  /** Values over the build's configuration; the same configuration reaches `services` when it is a function. */
+  config?: ConfigOverrides;
+  /** The services the test expects to be used; a function builds them from the configuration and `log`. */
+  services?: Partial<AppServices> | ((config: Config, log: string[]) => Partial<AppServices>);
+  /** The storage behind the persisted record; a fresh in-memory one when absent. Reuse one for a restart. */
+  storage?: S;
+}
+
+/**
+ * A fresh real store, restored from `storage`. Navigation is recorded into `log` unless the test
+ * gives its own; every other service fails on use unless given.
+ */
+export async function makeTestApp<S extends ApplicationStorage = ReturnType<typeof createMemoryStorage>>({
+  config: overrides,
+  services,
+  storage = createMemoryStorage() as ApplicationStorage as S,
+}: TestAppOptions<S> = {}) {
+  const config = testConfig(overrides);
+  const log: string[] = [];
+  const navigation = createRecordingNavigation(log);
+  const given = typeof services === 'function' ? services(config, log) : (services ?? {});
+  const bag: AppServices = { ...unusedServices(), navigation, ...given };
+  const { store, persistor } = makeStore({ config, services: bag, storage });
+  await whenRestored(persistor);
+  return { store, persistor, storage, config, services: bag, navigation, log };
+}
+
+const Stack = createStackNavigator();
+
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+export interface RenderRouteOptions {
+  /** The route name of the container; "UnderTest" when it does not matter. */
+  name?: string;
+  /** Whether to let the screen's opening end before returning (default true); false shows the moment before. */
+  settle?: boolean;
+}
+
+/**
+ * Shows a container as the first route of a real stack on `store`, with a second route
+ * ("Elsewhere") to leave to, so focus and removal are the navigator's own. Transitions are off, so
+ * the screen has settled when this returns. Returns the container's navigation.
+ */
+export async function renderRoute(
+  store: AppStore,
+  Container: ComponentType,
+  { name = 'UnderTest', settle = true }: RenderRouteOptions = {},
+): Promise<NavigationContainerRefWithCurrent<ParamListBase>> {
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
+  await render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={name} component={Container} />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  if (settle) await settleFrames();
+  return navigationRef;
+}
+
+/**
+ * Lets the animation frames that a change started run inside act(): under jest a frame is a
+ * zero-delay timer, and a screen's opening (instant without transitions) ends a frame or two
+ * later, after render() has returned.
+ */
+async function settleFrames(frames = 5): Promise<void> {
+  await act(async () => {
+    for (let frame = 0; frame < frames; frame += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
