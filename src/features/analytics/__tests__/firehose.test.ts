@@ -6,7 +6,6 @@ import {
   startAnalyticsEndpointServer,
   type RunningAnalyticsEndpoint,
 } from '../../../../tools/analytics-endpoint/startAnalyticsEndpointServer';
-import { config } from '../../../common/config';
 import {
   makeCannotReadResult,
   makeCannotValidateResult,
@@ -41,10 +40,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.endpoint.clear();
-  jest.replaceProperty(config, 'ANALYTICS_ENABLED', true);
-  jest.replaceProperty(config, 'ANALYTICS_PROVIDER', 'firehose');
-  jest.replaceProperty(config, 'AWS_FIREHOSE_DELIVERY_STREAM_NAME', STREAM);
-  jest.replaceProperty(config, 'ANALYTICS_ENDPOINT_OVERRIDE', server.url);
   output = captureConsole();
 });
 afterEach(() => {
@@ -58,7 +53,17 @@ const scan = (processedInMs: number) => doRecordAnalyticsScanEvent({ ...makeCann
 
 /** A start with analytics set up and, unless `firstUse` is false, the first use recorded. */
 async function startUp(options: AnalyticsStart = {}, firstUse = true) {
-  const start = await startWithAnalytics({ queue: { baseDelayMs: 20, maxDelayMs: 200 }, ...options });
+  const start = await startWithAnalytics({
+    queue: { baseDelayMs: 20, maxDelayMs: 200 },
+    ...options,
+    config: {
+      ANALYTICS_ENABLED: true,
+      ANALYTICS_PROVIDER: 'firehose',
+      AWS_FIREHOSE_DELIVERY_STREAM_NAME: STREAM,
+      ANALYTICS_ENDPOINT_OVERRIDE: server.url,
+      ...options.config,
+    },
+  });
   await start.store.dispatch(doSetupAnalytics());
   if (firstUse) await start.store.dispatch(doRecordAnalyticsFirstUse());
   return start;

@@ -58,10 +58,10 @@ describe('doRefreshIssuerCache against issuer servers', () => {
   it('keeps the revocation list with the document in one entry, and keeps the last good list when it cannot be had', async () => {
     const listing = await startIssuer({ revocations: true });
     try {
-      jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [listing.server.did]);
-      jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [listing.server.host]);
+      settings.TRUSTED_ISSUER_LIST = [listing.server.did];
+      settings.ISSUER_HTTP_HOSTS = [listing.server.host];
       listing.revoke(Uint8Array.of(1, 2, 3));
-      const { store } = await makeTestStore();
+      const { store } = await start();
       await store.dispatch(doRefreshIssuerCache()).unwrap();
       const first = Object.values<CachedIssuerEntry>(store.getState().issuerCaching.cachedIssuers ?? {});
       expect(first).toEqual([

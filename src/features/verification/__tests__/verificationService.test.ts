@@ -157,8 +157,8 @@ describe('verificationService with the real library', () => {
   it("refuses a pass on its issuer's revocation list as CredentialRevoked, offline too, and accepts the others", async () => {
     const listing = await startIssuer({ revocations: true });
     try {
-      jest.replaceProperty(config, 'TRUSTED_ISSUER_LIST', [listing.server.did]);
-      jest.replaceProperty(config, 'ISSUER_HTTP_HOSTS', [listing.server.host]);
+      settings.TRUSTED_ISSUER_LIST = [listing.server.did];
+      settings.ISSUER_HTTP_HOSTS = [listing.server.host];
       const withdrawnCti = Uint8Array.of(7, 7, 7);
       const withdrawn = listing.issue({ cti: withdrawnCti });
       const kept = listing.issue();
