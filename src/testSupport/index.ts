@@ -6,6 +6,7 @@ export {
   renderRoute,
   testConfig,
   unusedServices,
+  warmUpRender,
   whenRestored,
   type ConfigOverrides,
 } from './testApp';

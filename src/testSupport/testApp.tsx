@@ -16,7 +16,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
@@ -170,4 +170,16 @@ async function settleFrames(frames = 5): Promise<void> {
   await act(async () => {
     for (let frame = 0; frame < frames; frame += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+/**
+ * Renders `element` once before the file's tests, then unmounts it. A file's first render loads
+ * every module the screen draws with (and on a fresh clone compiles them first): setup, which
+ * would otherwise count against the first test's time limit on a busy machine.
+ */
+export function warmUpRender(element: () => ReactElement): void {
+  beforeAll(async () => {
+    const view = await render(element());
+    await view.unmount();
+  }, 60_000);
 }

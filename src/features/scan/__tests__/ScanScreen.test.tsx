@@ -5,6 +5,7 @@ import { initI18n } from '@/i18n/i18n';
 import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import type { ScanScreenProps } from '../ScanScreen';
 import { ScanScreen } from '../ScanScreen';
+import { warmUpRender } from '@/testSupport';
 
 /** Drives the platform's foreground state that the screen listens to. */
 function driveAppState(initial: AppStateStatus) {
@@ -38,6 +39,7 @@ const advance = async (ms: number) => jest.setSystemTime(Date.now() + ms);
 
 describe('ScanScreen', () => {
   beforeAll(() => initI18n());
+  warmUpRender(() => <ScanScreen {...props()} />);
   beforeEach(() => {
     setReferenceWindow();
     jest.useFakeTimers({

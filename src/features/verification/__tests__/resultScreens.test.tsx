@@ -12,6 +12,7 @@ import { VerificationInvalidScreen } from '../VerificationInvalidScreen';
 import { VerificationProgressScreen } from '../VerificationProgressScreen';
 import { VerificationSuccessScreen } from '../VerificationSuccessScreen';
 import { InvalidReason } from '../verificationResult';
+import { warmUpRender } from '@/testSupport';
 
 beforeAll(() => {
   initI18n();
@@ -28,6 +29,7 @@ function renderWithActions(Screen: ComponentType<ResultActions>) {
 const ValidScreen = (actions: ResultActions) => (
   <VerificationSuccessScreen resultDetails={{ givenName: 'Ana', familyName: 'Ruiz', dob: '1990-03-09' }} {...actions} />
 );
+warmUpRender(() => <ValidScreen handlePressHome={() => {}} handlePressScanAgain={() => {}} />);
 const ExpiredScreen = (actions: ResultActions) => (
   <VerificationInvalidScreen failureReason={InvalidReason.CredentialExpired} {...actions} />
 );
