@@ -53,6 +53,10 @@ export function fileSizes(directory: string, extensions: readonly string[]): Fil
   };
 }
 
+import type { HermesFigures } from '../packages/pass-verifier/bench/hermesFigures';
+
+export type { HermesFigures };
+
 /** One row of the verifier package's bench table. */
 export interface VerifierRow {
   cache: string;
@@ -79,4 +83,13 @@ export function parseVerifierBench(output: string): VerifierRow[] {
     }));
   if (rows.length === 0) throw new Error(`the verifier bench printed no figures:\n${output}`);
   return rows;
+}
+
+const HERMES_LINE = /^hermes figures \(JSON\): (\{.*\})\s*$/m;
+
+/** The Hermes figures that `npm run bench -w packages/pass-verifier` prints as one JSON line. */
+export function parseHermesFigures(output: string): HermesFigures {
+  const match = HERMES_LINE.exec(output);
+  if (!match) throw new Error(`the verifier bench printed no Hermes figures:\n${output}`);
+  return JSON.parse(match[1]) as HermesFigures;
 }

@@ -26,7 +26,9 @@ import type { DemoServer } from '../tools/demo/createDemoServer';
 import {
   distribution,
   fileSizes,
+  parseHermesFigures,
   parseVerifierBench,
+  type HermesFigures,
   type Distribution,
   type FileSizes,
   type VerifierRow,
@@ -52,9 +54,10 @@ function step(text: string): void {
   process.stderr.write(`• ${text}\n`);
 }
 
-async function verifierFigures(): Promise<VerifierRow[]> {
-  step('verifier: npm run bench -w packages/pass-verifier');
-  return parseVerifierBench(await runCommand('npm', ['run', 'bench', '--silent', '-w', 'packages/pass-verifier']));
+async function verifierFigures(): Promise<{ rows: VerifierRow[]; hermes: HermesFigures }> {
+  step('verifier: npm run bench -w packages/pass-verifier (Node, then Hermes)');
+  const output = await runCommand('npm', ['run', 'bench', '--silent', '-w', 'packages/pass-verifier']);
+  return { rows: parseVerifierBench(output), hermes: parseHermesFigures(output) };
 }
 
 const readProbe = (page: Page) => page.evaluate('window.__tavrinBench') as Promise<ProbeState>;
@@ -194,6 +197,25 @@ function printTable(results: BenchResults): void {
       `node:crypto baseline ${row.baselineUs.toFixed(1)} µs, ratio ${row.ratio.toFixed(2)}×`,
     ]);
   }
+  const h = results.hermes;
+  const hermesMs = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+  rows.push(['Hermes: plain @noble/curves verify', hermesMs(h.plainNobleMs), 'the ratios below are to this']);
+  rows.push([
+    'Hermes: first 5 verify() after cacheIssuer, worst',
+    hermesMs(h.firstAfterCacheMs),
+    `${h.firstAfterCacheRatio.toFixed(2)}× (goal ≤ 2×)`,
+  ]);
+  rows.push([
+    'Hermes: first 3 verify() after a restart, worst',
+    hermesMs(h.firstAfterRestartMs),
+    `${h.firstAfterRestartRatio.toFixed(2)}× (goal ≤ 2×)`,
+  ]);
+  rows.push(['Hermes: verify(), steady', hermesMs(h.steadyMs), `${h.steadyRatio.toFixed(2)}× (goal ≤ 0.5×)`]);
+  rows.push([
+    'Hermes: key preparation, first key / further key',
+    `${hermesMs(h.preparationFirstKeyMs)} / ${hermesMs(h.preparationPerKeyMs)}`,
+    `in slices, longest ${hermesMs(h.longestSliceMs)}; ${kb(h.bytesFirstKey)} / ${kb(h.bytesPerKey)}`,
+  ]);
   const { scanToResult: scan, coldStart: cold } = results;
   if (scan) {
     rows.push([
@@ -237,6 +259,7 @@ interface BenchResults {
   measuredAt: string;
   machine: { cpu: string; cores: number; node: string; chromium?: string };
   verifier: VerifierRow[];
+  hermes: HermesFigures;
   scanToResult?: ScanFigures & { goalMs: number; warmUpScans: number };
   coldStart?: ColdStartFigures & { goalMs: number };
   bundles: { web?: FileSizes; android?: FileSizes; ios?: FileSizes };
@@ -256,10 +279,12 @@ async function main(): Promise<void> {
     throw new Error('--scans and --cold-starts take a whole number of at least 1');
   }
 
+  const verifier = await verifierFigures();
   const results: BenchResults = {
     measuredAt: new Date().toISOString(),
     machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, node: process.version },
-    verifier: await verifierFigures(),
+    verifier: verifier.rows,
+    hermes: verifier.hermes,
     bundles: {},
   };
   const browser = await browserFigures(scans, coldStarts);

@@ -159,7 +159,10 @@ async function main() {
   console.log(
     `crypto.subtle goal ≤ 2.5× the baseline: ${subtleRatio <= 2.5 ? 'met' : 'NOT met'} (worst ${subtleRatio.toFixed(2)}×)`,
   );
-  console.log(`\n${formatHermesFigures(await hermesFigures())}`);
+  const hermes = await hermesFigures();
+  console.log(`\n${formatHermesFigures(hermes)}`);
+  // For the repository's `npm run bench`, which keeps these in bench/results.json.
+  console.log(`hermes figures (JSON): ${JSON.stringify(hermes)}`);
 }
 
 main().catch((error) => {
