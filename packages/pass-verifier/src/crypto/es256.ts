@@ -123,7 +123,8 @@ export function verifyPureJs(key: Es256Key, message: Uint8Array, signature: Uint
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null;
-const fragment = (id: unknown) => (typeof id === 'string' ? id.slice(id.indexOf('#')) : undefined);
+// Method ids may be absolute (`<did>#key-1`) or relative (`#key-1`): compared by their fragment.
+const fragment = (id: unknown) => (typeof id === 'string' && id.includes('#') ? id.slice(id.indexOf('#')) : id);
 const seenDocuments = new WeakSet<object>();
 
 /**
