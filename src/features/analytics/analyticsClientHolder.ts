@@ -18,7 +18,7 @@ export interface ConfiguredEndpoint {
  * The configured analytics back end. Pinpoint sends each event at once ("sent", or it rejects);
  * Firehose queues it and says whether its first send attempt delivered it.
  */
-export interface AnalyticsClient {
+interface AnalyticsClient {
   record(name: AnalyticsEvent, payload: AnalyticsEventPayload | undefined): Promise<AddOutcome>;
 }
 

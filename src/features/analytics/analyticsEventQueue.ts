@@ -7,7 +7,7 @@ export interface PutAnswer {
 }
 
 /** Puts records into the back end in one request; rejects when the request as a whole failed. */
-export type PutRecords = (records: string[]) => Promise<PutAnswer>;
+type PutRecords = (records: string[]) => Promise<PutAnswer>;
 
 /** What became of one added record by the time its first chance to be sent had ended. */
 export type AddOutcome =

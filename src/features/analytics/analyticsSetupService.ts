@@ -46,7 +46,7 @@ function endpointFor(device: DeviceInfo, appVersion: string): ConfiguredEndpoint
 }
 
 /** How the Firehose queue learns that it can send: reachability and the app leaving the foreground. */
-export interface QueueTriggers {
+interface QueueTriggers {
   reachability: ReachabilityService;
   onBackground: (listener: () => void) => () => void;
 }

@@ -83,7 +83,8 @@ describe('records', () => {
 
     const received = server.endpoint.received();
     expect(received.refused).toEqual([]);
-    // Signed with the credentials that the pool handed to this start.
+    // Signed with the credentials that the pool handed to this start's one guest identity.
+    expect(received.identities).toHaveLength(1);
     expect(new Set(received.records.map((r) => r.identityId))).toEqual(new Set(received.identities));
     expect(received.records.every((r) => r.deliveryStreamName === STREAM && r.data.endsWith('}\n'))).toBe(true);
     const who = {
