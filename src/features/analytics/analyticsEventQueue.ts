@@ -64,7 +64,14 @@ export function createEventQueue(options: EventQueueOptions): EventQueue {
   const baseDelayMs = options.baseDelayMs ?? 2000;
   const maxDelayMs = options.maxDelayMs ?? 5 * 60 * 1000;
   const random = options.random ?? Math.random;
-  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const setTimer =
+    options.setTimer ??
+    ((run, ms) => {
+      const timer: unknown = setTimeout(run, ms);
+      // Under Node (tests, tools) a waiting retry must not keep the process alive.
+      (timer as { unref?: () => void }).unref?.();
+      return timer;
+    });
   const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   const log = options.log;
 

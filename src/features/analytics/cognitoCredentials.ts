@@ -14,6 +14,8 @@ interface GuestCredentials {
   expiration?: Date;
 }
 
+const REFRESH_BEFORE_EXPIRY_MS = 5 * 60 * 1000;
+
 class MissingCredentialsError extends Error {
   constructor() {
     super('the identity pool answered without credentials');
@@ -45,7 +47,7 @@ export function cognitoCredentials(identityPoolId: string, region: string, endpo
     }
     return identityId;
   };
-  return async (): Promise<GuestCredentials> => {
+  const fetchCredentials = async (): Promise<GuestCredentials> => {
     const { Credentials: credentials } = await cognito.send(
       new GetCredentialsForIdentityCommand({ IdentityId: await identity() }),
     );
@@ -57,4 +59,28 @@ export function cognitoCredentials(identityPoolId: string, region: string, endpo
       expiration: credentials.Expiration,
     };
   };
+  // The set-up's own request and the client's first request share one answer; new credentials are
+  // asked for only once these are within five minutes of expiring (or were refused).
+  let current: Promise<GuestCredentials> | undefined;
+  return (): Promise<GuestCredentials> => {
+    const held = current;
+    if (held) {
+      return held.then((credentials) => {
+        const expiresAt = credentials.expiration?.getTime() ?? Number.POSITIVE_INFINITY;
+        if (expiresAt - Date.now() > REFRESH_BEFORE_EXPIRY_MS) return credentials;
+        if (current === held) current = undefined;
+        return fresh();
+      });
+    }
+    return fresh();
+  };
+
+  function fresh(): Promise<GuestCredentials> {
+    const asked = fetchCredentials();
+    current = asked;
+    asked.catch(() => {
+      if (current === asked) current = undefined;
+    });
+    return asked;
+  }
 }

@@ -147,6 +147,22 @@ describe('records', () => {
     expect(sent).not.toMatch(/givenName|familyName|dob/);
   });
 
+  it('asks the pool for new credentials once the ones it holds expire', async () => {
+    const shortLived = await startAnalyticsEndpointServer(0, { credentialLifetimeMs: 300 });
+    jest.replaceProperty(config, 'ANALYTICS_ENDPOINT_OVERRIDE', shortLived.url);
+    try {
+      const start = await startUp();
+      await new Promise((r) => setTimeout(r, 400));
+      await start.store.dispatch(scan(5));
+      const received = shortLived.endpoint.received();
+      expect(received.refused).toEqual([]);
+      expect(received.records.map((r) => r.json?.event_type)).toEqual(['firstUse', 'scanInvalid']);
+      expect(received.identities).toHaveLength(1);
+    } finally {
+      await shortLived.close();
+    }
+  });
+
   it('reports the first use once per installation', async () => {
     const first = await startUp();
     await first.persistor.flush();
