@@ -149,9 +149,8 @@ describe('records', () => {
 
   it('asks the pool for new credentials once the ones it holds expire', async () => {
     const shortLived = await startAnalyticsEndpointServer(0, { credentialLifetimeMs: 300 });
-    jest.replaceProperty(config, 'ANALYTICS_ENDPOINT_OVERRIDE', shortLived.url);
     try {
-      const start = await startUp();
+      const start = await startUp({ config: { ANALYTICS_ENDPOINT_OVERRIDE: shortLived.url } });
       await new Promise((r) => setTimeout(r, 400));
       await start.store.dispatch(scan(5));
       const received = shortLived.endpoint.received();
