@@ -320,7 +320,15 @@ describe('the journey through the app', () => {
             }),
         ),
       );
-      return JSON.stringify([{ ...localStorage }, { ...sessionStorage }, databases, records]);
+      // And what the service worker keeps: every cached response, by its address and body.
+      const cached: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          cached.push(request.url, (await (await cache.match(request))?.text()) ?? '');
+        }
+      }
+      return JSON.stringify([{ ...localStorage }, { ...sessionStorage }, databases, records, cached]);
     });
 
     const cookies = JSON.stringify(await context.cookies());
