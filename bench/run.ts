@@ -3,10 +3,11 @@
 // artifacts/bench.json). Options: --scans <n> (default 20), --cold-starts <n> (default 10),
 // --skip-native (leave out the android/ios exports).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
@@ -35,6 +36,8 @@ import {
 } from './measure';
 import { timingProbe, type ProbeState } from './pageProbes';
 
+/** 60 % of the 684 KB gzip that the web build's JS came to when all of it loaded before home. */
+const JS_BEFORE_HOME_GOAL_BYTES = 0.6 * 684 * 1024;
 const WARM_UP_SCANS = 2;
 
 function runCommand(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
@@ -111,25 +114,71 @@ async function scanToResult(session: DemoBrowser, demo: DemoServer, scans: numbe
 interface ColdStartFigures {
   homeMs: Distribution;
   firstStartTermsMs: Distribution;
+  /** The JS files the page had requested when the home screen was drawn, against all of the build's. */
+  jsBeforeFirstScreen: { files: number; bytes: number; gzipBytes: number; totalGzipBytes: number };
+  /** Site, issuer and network down, the service worker answering: navigation to home drawn. */
+  offlineHomeMs: Distribution;
 }
 
-/** Navigation start to the first screen drawn, with the browser's HTTP cache emptied before each load. */
+/** Raw and gzip sizes of each JS file of the web build, by its path on the site. */
+function webJsFiles(): Map<string, { bytes: number; gzipBytes: number }> {
+  const directory = join(demoCheckBuildDir, '_expo/static/js/web');
+  const sizes = new Map<string, { bytes: number; gzipBytes: number }>();
+  for (const name of readdirSync(directory).filter((file) => file.endsWith('.js'))) {
+    const content = readFileSync(join(directory, name));
+    sizes.set(`/_expo/static/js/web/${name}`, {
+      bytes: content.length,
+      gzipBytes: gzipSync(content, { level: 9 }).length,
+    });
+  }
+  return sizes;
+}
+
+/** The build's JS files whose requests started before `until` (the page's clock). */
+const jsRequestedBefore = (page: Page, until: number) =>
+  page.evaluate(
+    (limit) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= limit && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    until,
+  );
+
+/**
+ * Navigation start to the first screen drawn, with the browser's HTTP cache emptied before each
+ * load and the service worker bypassed (a cold start is one from the network); then the same
+ * with the site down and the browser offline, where the service worker answers.
+ */
 async function coldStart(session: DemoBrowser, demo: DemoServer, runs: number): Promise<ColdStartFigures> {
-  const measure = async (mark: 'homeAt' | 'termsAt', fresh: boolean): Promise<number> => {
+  const jsFiles = webJsFiles();
+  let firstScreenJs: string[] = [];
+  const measure = async (mark: 'homeAt' | 'termsAt', fresh: boolean, offline = false): Promise<number> => {
     const context = fresh
       ? await session.browser.newContext({ viewport: { width: 390, height: 844 } })
       : session.context;
     if (fresh) await context.addInitScript(timingProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await page.goto(demo.addresses.app);
-    await page.waitForFunction(`window.__tavrinBench.${mark} > 0`, undefined, { timeout: 20_000 });
-    const value = (await readProbe(page))[mark];
-    await page.close();
-    if (fresh) await context.close();
-    if (value === null) throw new Error(`no ${mark}`);
-    return value;
+    await cdp.send('Network.enable');
+    if (offline) {
+      await context.setOffline(true);
+    } else {
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    }
+    try {
+      await page.goto(demo.addresses.app);
+      await page.waitForFunction(`window.__tavrinBench.${mark} > 0`, undefined, { timeout: 20_000 });
+      const value = (await readProbe(page))[mark];
+      if (value === null) throw new Error(`no ${mark}`);
+      if (mark === 'homeAt' && !offline) firstScreenJs = await jsRequestedBefore(page, value);
+      return value;
+    } finally {
+      if (offline) await context.setOffline(false);
+      await page.close();
+      if (fresh) await context.close();
+    }
   };
   const home: number[] = [];
   const terms: number[] = [];
@@ -138,7 +187,27 @@ async function coldStart(session: DemoBrowser, demo: DemoServer, runs: number): 
     home.push(await measure('homeAt', false));
     terms.push(await measure('termsAt', true));
   }
-  return { homeMs: distribution(home), firstStartTermsMs: distribution(terms) };
+  // The session's earlier loads installed the worker; make sure it holds the site before going offline.
+  await session.page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+  const offline: number[] = [];
+  for (let index = 0; index < runs; index++) offline.push(await measure('homeAt', false, true));
+
+  const before = [...new Set(firstScreenJs)].map((path) => {
+    const size = jsFiles.get(path);
+    if (!size) throw new Error(`${path} is not a JS file of the build`);
+    return size;
+  });
+  return {
+    homeMs: distribution(home),
+    firstStartTermsMs: distribution(terms),
+    jsBeforeFirstScreen: {
+      files: before.length,
+      bytes: before.reduce((sum, size) => sum + size.bytes, 0),
+      gzipBytes: before.reduce((sum, size) => sum + size.gzipBytes, 0),
+      totalGzipBytes: [...jsFiles.values()].reduce((sum, size) => sum + size.gzipBytes, 0),
+    },
+    offlineHomeMs: distribution(offline),
+  };
 }
 
 async function browserFigures(scans: number, coldStarts: number) {
@@ -239,6 +308,17 @@ function printTable(results: BenchResults): void {
       'first start to terms drawn, median',
       ms(cold.firstStartTermsMs.median),
       `p95 ${ms(cold.firstStartTermsMs.p95)} (fresh profile)`,
+    ]);
+    rows.push([
+      'offline start to home drawn, median',
+      ms(cold.offlineHomeMs.median),
+      `p95 ${ms(cold.offlineHomeMs.p95)}; browser offline, the service worker answering`,
+    ]);
+    const js = cold.jsBeforeFirstScreen;
+    rows.push([
+      'JS loaded before home drawn (gzip)',
+      kb(js.gzipBytes),
+      `${js.files} files, ${kb(js.bytes)} raw; ${((100 * js.gzipBytes) / js.totalGzipBytes).toFixed(0)} % of all ${kb(js.totalGzipBytes)} gzip; goal ≤ ${kb(JS_BEFORE_HOME_GOAL_BYTES)} (60 % of 684 KB)`,
     ]);
   }
   for (const [name, sizes] of Object.entries(results.bundles)) {

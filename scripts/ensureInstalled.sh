@@ -4,8 +4,20 @@ source "$(dirname "${BASH_SOURCE[0]}")/node22.sh"
 # Installs the project's packages when they are missing or older than the lock file.
 ensure_node_modules() {
   if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-    echo "Installing packages (npm ci)…"
-    npm ci --no-audit --no-fund
+    echo "Installing packages (npm ci, about a minute; npm itself prints once at the end)…"
+    # npm ci shows nothing until it is done: say every 10 s how far it has got.
+    npm ci --no-audit --no-fund &
+    local installer=$! started=$SECONDS next=10
+    trap 'kill "$installer" 2>/dev/null; exit 143' TERM INT
+    while kill -0 "$installer" 2>/dev/null; do
+      sleep 1
+      if [ $((SECONDS - started)) -ge "$next" ] && kill -0 "$installer" 2>/dev/null; then
+        echo "  … $((SECONDS - started)) s, $(find node_modules -mindepth 2 -maxdepth 3 -name package.json 2>/dev/null | wc -l) packages unpacked"
+        next=$((next + 10))
+      fi
+    done
+    trap - TERM INT
+    wait "$installer"
   fi
 }
 
