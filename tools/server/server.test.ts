@@ -18,6 +18,7 @@ mkdirSync(join(root, 'assets'), { recursive: true });
 writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tavrin</title>');
 writeFileSync(join(root, 'assets', 'reader.wasm'), Buffer.from([0, 97, 115, 109]));
 writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+writeFileSync(join(root, 'sw.js'), 'self;');
 
 let server: Server;
 let base: string;
@@ -50,6 +51,14 @@ describe('local server', () => {
     const response = await fetch(base + path);
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+  ])('caches %s: %s', async (path, cacheControl) => {
+    expect((await fetch(base + path)).headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each(['/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00.js'])(

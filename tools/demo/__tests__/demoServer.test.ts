@@ -11,6 +11,7 @@ import { createVerificationService, type VerificationService } from '@/features/
 import { testConfig } from '@/testSupport';
 import { nextMajorVersion, startDemoServer, type DemoServer } from '../createDemoServer';
 import { DemoKeyError, loadOrCreateDemoKey } from '../demoIssuer';
+import { demoBuildEnvironment } from '../demoWebBuild';
 import { parseDemoArguments } from '../main';
 import type { SamplePass } from '../samplePasses';
 
@@ -108,6 +109,22 @@ describe('the demo server with the app verifying its samples', () => {
       details: { givenName: 'Imogen Clare', familyName: 'Ashdown', dob: '1991-04-17' },
     });
     expect(givenOnly.status === VerificationStatus.Valid && givenOnly.details.familyName).toBeFalsy();
+  });
+
+  it('serves the help, offline-records help and privacy pages that its build links to', async () => {
+    const links = demoBuildEnvironment(demo.port);
+    const pages = [links.EXPO_PUBLIC_HELP_URL, links.EXPO_PUBLIC_CACHE_HELP_URL, links.EXPO_PUBLIC_PRIVACY_POLICY_URL];
+    for (const address of pages) {
+      const url = new URL(address);
+      expect(url.origin).toBe(`http://127.0.0.1:${demo.port}`);
+      const response = await fetch(url);
+      expect({ address, status: response.status, type: response.headers.get('content-type') }).toEqual({
+        address,
+        status: 200,
+        type: 'text/html; charset=utf-8',
+      });
+      if (url.hash) expect(await response.text()).toContain(`id="${url.hash.slice(1)}"`);
+    }
   });
 
   it('signs the samples afresh on each request', async () => {
