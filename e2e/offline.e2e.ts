@@ -15,6 +15,7 @@ import { PNG } from 'pngjs';
 import { configurationCache, exportWebBuild, WebExportError } from '../scripts/webBuild';
 import { createAnalyticsEndpoint } from '../tools/analytics-endpoint/createAnalyticsEndpoint';
 import { createServer, listen } from '../tools/server/createServer';
+import { keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
 import { CameraFeed } from './journey/cameraFeed';
 import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
 import { holder, makeBlankVideo, makeCameraVideo, makeIssuer, makePasses } from './journey/passFixtures';
@@ -54,6 +55,7 @@ let issuerServer: LocalJsonServer | undefined;
 let context: BrowserContext;
 let page: Page;
 let camera: CameraFeed;
+let loopbackGuard: LoopbackGuard;
 const videos: Record<string, string> = {};
 const builds: Record<string, string> = {};
 const requestedUrls: string[] = [];
@@ -176,12 +178,14 @@ beforeAll(async () => {
     viewport: { width: 390, height: 844 },
     args: [
       '--no-sandbox',
+      ...loopbackOnlyArgs,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${camera.path}`,
     ],
   });
   await context.grantPermissions(['camera'], { origin: appUrl.replace(/\/$/, '') });
+  loopbackGuard = await keepOnLoopback(context);
   // The worker's own requests too, not only the page's.
   context.on('request', (request) => requestedUrls.push(request.url()));
   page = context.pages()[0] ?? (await context.newPage());
@@ -323,5 +327,6 @@ describe('the web app as an installed, offline-first site', () => {
   it('requested nothing from a host other than 127.0.0.1', () => {
     const hosts = new Set(requestedUrls.map((url) => new URL(url).hostname).filter((host) => host !== ''));
     expect([...hosts]).toEqual(['127.0.0.1']);
+    loopbackGuard.assertNothingBlocked();
   });
 });

@@ -43,7 +43,7 @@ export function appVersionOf(root: string): string {
   return version;
 }
 
-export const installIcons = [
+const installIcons = [
   { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
   { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
   { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
@@ -114,7 +114,7 @@ export function withSiteHead(html: string): string {
 }
 
 /** The site's files that the worker never precaches: they must always come from the network. */
-export const notPrecached = [
+const notPrecached = [
   siteFileNames.serviceWorker,
   siteFileNames.version,
   siteFileNames.serverConfiguration,

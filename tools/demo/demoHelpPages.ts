@@ -3,7 +3,7 @@
 import type { RouteHandler } from '../server/createServer';
 
 /** The pages' paths on the demo server. */
-export const demoHelpPaths = { help: '/help', privacy: '/privacy' } as const;
+const demoHelpPaths = { help: '/help', privacy: '/privacy' } as const;
 
 /** The addresses the demo build's help, cache-help and privacy links open, on the demo server at `port`. */
 export function demoHelpAddresses(port: number): { help: string; cacheHelp: string; privacy: string } {
