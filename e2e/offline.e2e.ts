@@ -109,11 +109,19 @@ const visibleText = (text: string | RegExp) => page.getByText(text, { exact: typ
 const expectVisible = (text: string | RegExp, timeout = 20_000) =>
   visibleText(text).waitFor({ state: 'visible', timeout });
 
-/** The main bundle the page runs, from its own document. */
-const runningBundle = () =>
-  page.evaluate(
-    () => document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')?.src ?? '',
-  );
+/** The main bundle the page runs, from its own document (looked at again when the page was loading itself anew). */
+async function runningBundle(): Promise<string> {
+  const look = () =>
+    page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')?.src ?? '',
+    );
+  try {
+    return await look();
+  } catch {
+    await page.waitForLoadState('load');
+    return look();
+  }
+}
 
 /** Every entry of every cache of the origin: its URL and its body as text. */
 const cacheStorage = () =>
@@ -130,11 +138,13 @@ const cacheStorage = () =>
   });
 
 /**
- * Waits until the page runs `expected`, or the next version's worker waits to take over. The page
- * may load itself again meanwhile, so each look is a fresh evaluation.
+ * Waits until the page runs `expected`, or the next version's worker has been waiting for a while
+ * (so this start is not the one handing over to it). The page may load itself again meanwhile, so
+ * each look is a fresh evaluation.
  */
 async function settled(expected: string): Promise<void> {
   const deadline = Date.now() + 30_000;
+  let waitingSince: number | undefined;
   while (Date.now() < deadline) {
     const state = await page
       .evaluate(async () => ({
@@ -142,10 +152,22 @@ async function settled(expected: string): Promise<void> {
         waiting: Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
       }))
       .catch(() => undefined);
-    if (state && (state.bundle === expected || state.waiting)) return;
+    if (state?.bundle === expected) return;
+    waitingSince = state?.waiting ? (waitingSince ?? Date.now()) : undefined;
+    if (waitingSince !== undefined && Date.now() - waitingSince > 2000) return;
     await page.waitForTimeout(250);
   }
   throw new Error('the page settled on neither version');
+}
+
+/** A new start of the app; a navigation that the page itself began meanwhile may cut it short. */
+async function restart(): Promise<void> {
+  try {
+    await page.reload();
+  } catch (error) {
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.waitForLoadState('load');
+  }
 }
 
 async function scan(video: string, next: () => Promise<void>) {
@@ -304,7 +326,7 @@ describe('the web app as an installed, offline-first site', () => {
     consoleErrors.length = 0;
     const seen: string[] = [];
     for (let start = 0; start < 4 && (await runningBundle()) !== expected; start++) {
-      await page.reload();
+      await restart();
       await button('SCAN').waitFor({ timeout: 20_000 });
       seen.push(await runningBundle());
       // The new worker installs in the background of a start; the next start hands over to it and
