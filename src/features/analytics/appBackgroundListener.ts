@@ -1,3 +1,9 @@
-// Metro and jest pick appBackgroundListener.native.ts or appBackgroundListener.web.ts; this file
-// gives the type checker one module to resolve, with the same shape as both.
-export { onAppBackground } from './appBackgroundListener.native';
+import { AppState } from 'react-native';
+
+/** Calls `listener` each time the app goes to the background; returns the function that stops it. */
+export function onAppBackground(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'background') listener();
+  });
+  return () => subscription.remove();
+}

@@ -1,2 +1,2 @@
-// Metro picks the .native or .web variant; this entry lets the type checker resolve the import.
-export { prepareBarcodeReader } from './prepareBarcodeReader.native';
+/** The platform cameras decode QR codes natively; nothing to prepare. */
+export function prepareBarcodeReader(): void {}

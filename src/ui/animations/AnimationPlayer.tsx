@@ -1,2 +1,30 @@
-// Metro picks the .native or .web variant; this entry lets the type checker resolve the import.
-export { AnimationPlayer } from './AnimationPlayer.native';
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+
+import type { AnimationPlayerProps } from './animationPlayerProps';
+
+/** Plays a Lottie document with the platform's Lottie renderer. */
+export function AnimationPlayer({
+  source,
+  loop = false,
+  width,
+  height,
+  style,
+  onAnimationFinish,
+  testID,
+}: AnimationPlayerProps) {
+  const size = useMemo(() => ({ width, height }), [width, height]);
+  return (
+    <View style={[size, style]} testID={testID} accessible={false} importantForAccessibility="no-hide-descendants">
+      <LottieView
+        source={source as AnimationObject}
+        autoPlay
+        loop={loop}
+        resizeMode="contain"
+        style={size}
+        onAnimationFinish={onAnimationFinish ? (cancelled) => !cancelled && onAnimationFinish() : undefined}
+      />
+    </View>
+  );
+}

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { createMMKV } from 'react-native-mmkv';
 
-import { ENCRYPTION_KEY_NAME, createMMKVStorage, loadOrCreateEncryptionKey } from './applicationStorage.native';
+import { ENCRYPTION_KEY_NAME, createMMKVStorage, loadOrCreateEncryptionKey } from './applicationStorage';
 
 describe('native application storage', () => {
   it('makes a random AES-256 key once and reuses it from the key store', () => {

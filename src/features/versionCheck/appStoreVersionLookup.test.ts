@@ -1,6 +1,6 @@
 import builder from 'react-native-version-check/builder';
 
-import { createNativeAppStoreVersionLookup } from './appStoreVersionLookup.native';
+import { createNativeAppStoreVersionLookup } from './appStoreVersionLookup';
 import { startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
 import { createVersionCheckService } from './versionCheckService';
 import { VersionCheckErrorType } from './versionCheckTypes';
