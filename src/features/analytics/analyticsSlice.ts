@@ -1,7 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { initialAnalyticsState } from './analyticsState';
-import { doRecordAnalyticsFirstUse } from './doRecordAnalyticsFirstUse';
+import { doRecordAnalyticsFirstUse } from './analyticsActions';
 
 // Only a fulfilled first-use recording sets the flag; it never returns to false.
 export const analyticsReducer = createReducer(initialAnalyticsState, (builder) => {

@@ -4,10 +4,7 @@ import { useCallback } from 'react';
 import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '@/features/issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
 
-import { doShowCacheHelp } from './doShowCacheHelp';
-import { doShowHelp } from './doShowHelp';
-import { doShowPrivacyPolicy } from './doShowPrivacyPolicy';
-import { doViewScan } from './doViewScan';
+import { doShowCacheHelp, doShowHelp, doShowPrivacyPolicy, doViewScan } from './homeOperations';
 import { HomeScreen } from './HomeScreen';
 
 export function HomeContainer() {

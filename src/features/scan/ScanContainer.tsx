@@ -4,10 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch } from '@/common/store/hooks';
 
-import { doCancelScan } from './doCancelScan';
-import { doOpenOsSettings } from './doOpenOsSettings';
-import { doRequestPermissions } from './doRequestPermissions';
-import { doScan } from './doScan';
+import { doCancelScan, doOpenOsSettings, doRequestPermissions, doScan } from './scanActions';
 import { runAfterEntryTransition } from './runAfterEntryTransition';
 import { ScanScreen } from './ScanScreen';
 import type { ScanScreenStatus } from './scanScreenStatus';

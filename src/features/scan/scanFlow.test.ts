@@ -1,16 +1,13 @@
 import type { ConfigOverrides } from '@/testSupport';
 import type { CameraPermissionFacility } from '@/common/permissionServiceCore';
 import { makeFlowTestStore, type FlowTestStoreOptions } from '@/features/setup/testSupport/flowTestStore';
-import { doSetVersionCheckResult } from '@/features/versionCheck/doSetVersionCheckResult';
+import { doSetVersionCheckResult } from '@/features/versionCheck/versionCheckActions';
 import {
   startLocalVersionProvider,
   type LocalVersionProvider,
 } from '@/features/versionCheck/testSupport/localVersionProvider';
 import { VersionCheckStatus } from '@/features/versionCheck/versionCheckTypes';
-import { doCancelScan } from './doCancelScan';
-import { doOpenOsSettings } from './doOpenOsSettings';
-import { doRequestPermissions } from './doRequestPermissions';
-import { doScan } from './doScan';
+import { doCancelScan, doOpenOsSettings, doRequestPermissions, doScan } from './scanActions';
 
 /** This test's configuration, read when its store is made. */
 let settings: ConfigOverrides;

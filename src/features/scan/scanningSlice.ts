@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { doSetPayload } from './doSetPayload';
+import { doSetPayload } from './scanActions';
 import { initialScanningState } from './scanningState';
 
 // Memory only: this part is never persisted, so a scanned payload never reaches storage.

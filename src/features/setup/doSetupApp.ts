@@ -1,10 +1,9 @@
 import { RouteName } from '@/common/navigation/routeNames';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
-import { doRecordAnalyticsFirstUse } from '@/features/analytics/doRecordAnalyticsFirstUse';
-import { doSetupAnalytics } from '@/features/analytics/doSetupAnalytics';
+import { doRecordAnalyticsFirstUse, doSetupAnalytics } from '@/features/analytics/analyticsActions';
 import { doSetupCacheRefresh } from '@/features/issuerCaching/doSetupCacheRefresh';
-import { doVersionCheck } from '@/features/versionCheck/doVersionCheck';
+import { doVersionCheck } from '@/features/versionCheck/versionCheckActions';
 
 /**
  * The start-up sequence, run once from "Setup" on the restored state. It ends on "VersionUpdate",

@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
-import { doCancelVerification } from './doCancelVerification';
-import { doVerifyPayload } from './doVerifyPayload';
+import { doCancelVerification, doVerifyPayload } from './verificationActions';
 import { VerificationProgressScreen } from './VerificationProgressScreen';
 
 type RunningCheck = ReturnType<ReturnType<typeof doVerifyPayload>>;

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { useAppDispatch } from '@/common/store/hooks';
 import type { ResultActions } from './components/VerificationResultLayout';
-import { doCloseVerificationResult } from './doCloseVerificationResult';
+import { doCloseVerificationResult } from './verificationActions';
 
 /** The two ways out of every result screen: home, or straight back to the scanner. */
 export function useResultActions(): ResultActions {

@@ -1,7 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { doSetVerifyResult } from './doSetVerifyResult';
-import { doVerifyPayload } from './doVerifyPayload';
+import { doSetVerifyResult, doVerifyPayload } from './verificationActions';
 import { initialVerificationState } from './verificationState';
 
 export const verificationReducer = createReducer(initialVerificationState, (builder) => {

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 
-import { doForceVersionUpdate } from './doForceVersionUpdate';
+import { doForceVersionUpdate } from './versionCheckActions';
 import { VersionUpdateScreen } from './VersionUpdateScreen';
 
 export function VersionUpdateContainer() {

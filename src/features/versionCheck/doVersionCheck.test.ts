@@ -1,9 +1,6 @@
 import type { ConfigOverrides } from '@/testSupport';
 import { APP_ADDRESS, makeFlowTestStore, type FlowTestStoreOptions } from '@/features/setup/testSupport/flowTestStore';
-import { doForceVersionUpdate } from './doForceVersionUpdate';
-import { doRecheckVersion } from './doRecheckVersion';
-import { doSetVersionCheckResult } from './doSetVersionCheckResult';
-import { doVersionCheck } from './doVersionCheck';
+import { doForceVersionUpdate, doRecheckVersion, doSetVersionCheckResult, doVersionCheck } from './versionCheckActions';
 import { startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
 import { VersionCheckStatus } from './versionCheckTypes';
 import type { VersionCheckState } from './versionCheckState';

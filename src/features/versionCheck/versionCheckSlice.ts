@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { doSetVersionCheckResult } from './doSetVersionCheckResult';
+import { doSetVersionCheckResult } from './versionCheckActions';
 import { VersionCheckStatus } from './versionCheckTypes';
 import { initialVersionCheckState, type VersionCheckState } from './versionCheckState';
 

@@ -17,9 +17,7 @@ import {
   makeValidResult,
   type VerificationResult,
 } from '@/features/verification/verificationResult';
-import { doRecordAnalyticsFirstUse } from '../doRecordAnalyticsFirstUse';
-import { doRecordAnalyticsScanEvent } from '../doRecordAnalyticsScanEvent';
-import { doSetupAnalytics } from '../doSetupAnalytics';
+import { doRecordAnalyticsFirstUse, doRecordAnalyticsScanEvent, doSetupAnalytics } from '../analyticsActions';
 import {
   captureConsole,
   startWithAnalytics,

@@ -13,9 +13,7 @@ import {
   makeValidResult,
 } from '../../verification/verificationResult';
 import { createEventQueue } from '../analyticsEventQueue';
-import { doRecordAnalyticsFirstUse } from '../doRecordAnalyticsFirstUse';
-import { doRecordAnalyticsScanEvent } from '../doRecordAnalyticsScanEvent';
-import { doSetupAnalytics } from '../doSetupAnalytics';
+import { doRecordAnalyticsFirstUse, doRecordAnalyticsScanEvent, doSetupAnalytics } from '../analyticsActions';
 import {
   captureConsole,
   createQueueTriggers,

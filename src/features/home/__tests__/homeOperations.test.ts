@@ -3,10 +3,7 @@ import type { AppServices } from '@/common/store/services';
 import type { BrowserService } from '@/common/browserService';
 import { RouteName } from '@/common/navigation/routeNames';
 import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
-import { doShowCacheHelp } from '../doShowCacheHelp';
-import { doShowHelp } from '../doShowHelp';
-import { doShowPrivacyPolicy } from '../doShowPrivacyPolicy';
-import { doViewScan } from '../doViewScan';
+import { doShowCacheHelp, doShowHelp, doShowPrivacyPolicy, doViewScan } from '../homeOperations';
 
 /** This test's configuration, read when its store is made. */
 let settings: ConfigOverrides;

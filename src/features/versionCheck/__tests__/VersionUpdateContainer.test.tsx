@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initI18n } from '@/i18n/i18n';
 import { makeFlowTestStore } from '@/features/setup/testSupport/flowTestStore';
-import { doSetVersionCheckResult } from '../doSetVersionCheckResult';
+import { doSetVersionCheckResult } from '../versionCheckActions';
 import { VersionUpdateContainer } from '../VersionUpdateContainer';
 import { VersionCheckStatus } from '../versionCheckTypes';
 import { renderRoute } from '@/testSupport';

@@ -3,6 +3,25 @@ import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import type { VerificationResult } from '@/features/verification/verificationResult';
 import { AnalyticsEvent } from './analyticsEvent';
 
+/** Configures the analytics back end once per start (when analytics is enabled). */
+export const doSetupAnalytics = createAppAsyncThunk(ActionType.analyticsInit, async (_: void, { extra }) => {
+  if (!extra.config.ANALYTICS_ENABLED) return;
+  await extra.analyticsSetupService.init();
+});
+
+/**
+ * Sends "firstUse" while the first-launch flag is still false. The flag is set when this
+ * operation is fulfilled, whatever the back end answered, so the attempt happens once per install.
+ */
+export const doRecordAnalyticsFirstUse = createAppAsyncThunk(
+  ActionType.analyticsFirstUse,
+  async (_: void, { extra, getState }) => {
+    if (!extra.config.ANALYTICS_ENABLED) return;
+    if (getState().analytics.appHasFirstLaunched) return;
+    await extra.recordAnalyticEventService.recordEvent(AnalyticsEvent.FIRST_USE);
+  },
+);
+
 /** A finished check's outcome with the time it took, in whole milliseconds. */
 export type AnalyticsScanEventArgument = VerificationResult & { processedInMs: number };
 

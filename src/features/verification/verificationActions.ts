@@ -1,10 +1,13 @@
+import { RouteName } from '@/common/navigation/routeNames';
 import { ActionType } from '@/common/store/actionTypes';
+import { createAppAction } from '@/common/store/createAppAction';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
-import { doRecordAnalyticsScanEvent } from '@/features/analytics/doRecordAnalyticsScanEvent';
+import { doRecordAnalyticsScanEvent } from '@/features/analytics/analyticsActions';
 import { buildIssuerCacheFromStore } from '@/features/issuerCaching/buildIssuerCacheFromStore';
-import { doSetVerifyResult } from './doSetVerifyResult';
+import { type VerificationResult, VerificationStatus } from './verificationResult';
 import { resultRouteByStatus } from './verificationRoutes';
-import { VerificationStatus } from './verificationResult';
+
+export const doSetVerifyResult = createAppAction<VerificationResult>(ActionType.verificationSetVerifyResult);
 
 /** Checks one scanned payload, stores the outcome, records the scan event and shows the outcome's screen. */
 export const doVerifyPayload = createAppAsyncThunk(
@@ -32,5 +35,23 @@ export const doVerifyPayload = createAppAsyncThunk(
     dispatch(doSetVerifyResult(result));
     void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs }));
     extra.navigation.replace(resultRouteByStatus[result.status]);
+  },
+);
+
+/** Leaves a running check for the scanner; the progress container aborts the check itself. */
+export const doCancelVerification = createAppAsyncThunk(ActionType.verificationCancel, async (_: void, { extra }) => {
+  extra.navigation.navigate(RouteName.Scan);
+});
+
+export interface CloseVerificationResultOptions {
+  /** Go to the home screen instead of scanning again. */
+  navigateHome?: boolean;
+}
+
+/** Leaves a result screen; the stored outcome stays until the next check starts. */
+export const doCloseVerificationResult = createAppAsyncThunk(
+  ActionType.verificationClose,
+  async ({ navigateHome = false }: CloseVerificationResultOptions = {}, { extra }) => {
+    extra.navigation.navigate(navigateHome ? RouteName.Home : RouteName.Scan);
   },
 );

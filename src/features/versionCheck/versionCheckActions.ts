@@ -1,8 +1,12 @@
 import { RouteName } from '@/common/navigation/routeNames';
 import { ActionType } from '@/common/store/actionTypes';
+import { createAppAction } from '@/common/store/createAppAction';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
-import { doSetVersionCheckResult } from './doSetVersionCheckResult';
-import { VersionCheckStatus, type VersionCheckResult } from './versionCheckTypes';
+import { type VersionCheckResult, VersionCheckStatus } from './versionCheckTypes';
+
+export const doSetVersionCheckResult = createAppAction<VersionCheckResult>(
+  ActionType.versionCheckSetVersionCheckResult,
+);
 
 export interface VersionCheckOptions {
   isRecheck?: boolean;
@@ -77,5 +81,23 @@ export const doVersionCheck = createAppAsyncThunk(
     };
     dispatch(doSetVersionCheckResult(record));
     return record;
+  },
+);
+
+/** The check before each verification: skipped within the minimum age of the last recorded check. */
+export const doRecheckVersion = createAppAsyncThunk(
+  ActionType.versionCheckRecheck,
+  async (_: void, { dispatch }): Promise<VersionCheckResult> => dispatch(doVersionCheck({ isRecheck: true })).unwrap(),
+);
+
+/** Opens the stored update address, if there is one; the opening is neither awaited nor reported. */
+export const doForceVersionUpdate = createAppAsyncThunk(
+  ActionType.versionCheckUpdate,
+  async (_: void, { getState, extra }): Promise<void> => {
+    const { versionUpdateUrl } = getState().versionCheck;
+    if (!versionUpdateUrl) return;
+    extra.browserService.open(versionUpdateUrl).catch(() => {
+      console.error('[versionCheck]: could not open the update address');
+    });
   },
 );
