@@ -1,9 +1,9 @@
-import type { AnalyticsState } from '@/features/analytics/analyticsState';
+import type { AnalyticsState } from '@/features/analytics/analyticsSlice';
 import type { IssuerCachingState } from '@/features/issuerCaching/issuerCachingState';
-import type { ScanningState } from '@/features/scan/scanningState';
-import type { TermsAndConditionsState } from '@/features/termsAndConditions/termsAndConditionsState';
-import type { VerificationState } from '@/features/verification/verificationState';
-import type { VersionCheckState } from '@/features/versionCheck/versionCheckState';
+import type { ScanningState } from '@/features/scan/scanningSlice';
+import type { TermsAndConditionsState } from '@/features/termsAndConditions/termsAndConditionsSlice';
+import type { VerificationState } from '@/features/verification/verificationSlice';
+import type { VersionCheckState } from '@/features/versionCheck/versionCheckSlice';
 
 /** The state tree, spelled out so that slices and operations can import it without a type cycle. */
 export interface RootState {

@@ -1,7 +1,7 @@
-import type { AnalyticsState } from '@/features/analytics/analyticsState';
+import type { AnalyticsState } from '@/features/analytics/analyticsSlice';
 import type { CachedIssuerEntry, IssuerCachingState } from '@/features/issuerCaching/issuerCachingState';
-import type { TermsAndConditionsState } from '@/features/termsAndConditions/termsAndConditionsState';
-import type { VersionCheckState } from '@/features/versionCheck/versionCheckState';
+import type { TermsAndConditionsState } from '@/features/termsAndConditions/termsAndConditionsSlice';
+import type { VersionCheckState } from '@/features/versionCheck/versionCheckSlice';
 import type { PersistedStorePart, RootState } from './appState';
 
 type Check = (value: unknown) => boolean;

@@ -7,7 +7,7 @@ import { useAppDispatch } from '@/common/store/hooks';
 import { doCancelScan, doOpenOsSettings, doRequestPermissions, doScan } from './scanActions';
 import { runAfterEntryTransition } from './runAfterEntryTransition';
 import { ScanScreen } from './ScanScreen';
-import type { ScanScreenStatus } from './scanScreenStatus';
+import type { ScanScreenStatus } from './ScanScreen';
 
 export function ScanContainer() {
   const dispatch = useAppDispatch();

@@ -1,6 +1,6 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { type BarcodeScanningResult, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/i18n/useStrings';
 import { Button } from '@/ui/buttons/Button';
@@ -11,14 +11,15 @@ import { ScreenContainer } from '@/ui/layout/ScreenContainer';
 import { Text } from '@/ui/text/Text';
 import { themeTokens } from '@/ui/theme';
 import { useAppState } from '@/ui/useAppState';
-
 import { BarcodeFinderMask } from './BarcodeFinderMask';
-import { prepareBarcodeReader } from './prepareBarcodeReader';
+import { PartialModal } from './PartialModal';
 import { cameraRunsWhileCovered } from './cameraRunsWhileCovered';
 import { getBarcodeFinderSize } from './getBarcodeFinderSize';
-import { PartialModal } from './PartialModal';
+import { prepareBarcodeReader } from './prepareBarcodeReader';
 import { isReadAccepted } from './readGuard';
-import type { ScanScreenStatus } from './scanScreenStatus';
+
+/** What the scan screen shows: deciding the permission, the camera, or the way to the OS settings. */
+export type ScanScreenStatus = 'loading' | 'scanning' | 'goToSettings';
 
 prepareBarcodeReader();
 

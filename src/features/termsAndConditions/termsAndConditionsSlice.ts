@@ -1,7 +1,16 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { doAcceptTermsAndConditions } from './doAcceptTermsAndConditions';
-import { initialTermsAndConditionsState } from './termsAndConditionsState';
+
+export interface TermsAndConditionsState {
+  isLoading: boolean;
+  acceptedVersion: number;
+}
+
+const initialTermsAndConditionsState: TermsAndConditionsState = {
+  isLoading: false,
+  acceptedVersion: 0,
+};
 
 export const termsAndConditionsReducer = createReducer(initialTermsAndConditionsState, (builder) => {
   builder

@@ -1,7 +1,16 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import { doSetVerifyResult, doVerifyPayload } from './verificationActions';
-import { initialVerificationState } from './verificationState';
+import type { VerificationResult } from './verificationResult';
+
+export interface VerificationState {
+  /** A check is running. */
+  isLoading: boolean;
+  /** The outcome of the last check; absent while a check runs and after one failed or was aborted early. */
+  result?: VerificationResult;
+}
+
+const initialVerificationState: VerificationState = { isLoading: false };
 
 export const verificationReducer = createReducer(initialVerificationState, (builder) => {
   builder

@@ -3,7 +3,7 @@ import { APP_ADDRESS, makeFlowTestStore, type FlowTestStoreOptions } from '@/fea
 import { doForceVersionUpdate, doRecheckVersion, doSetVersionCheckResult, doVersionCheck } from './versionCheckActions';
 import { startLocalVersionProvider, type LocalVersionProvider } from './testSupport/localVersionProvider';
 import { VersionCheckStatus } from './versionCheckTypes';
-import type { VersionCheckState } from './versionCheckState';
+import type { VersionCheckState } from './versionCheckSlice';
 
 /** This test's configuration, read when its store is made. */
 let settings: ConfigOverrides;

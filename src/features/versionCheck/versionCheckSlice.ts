@@ -2,7 +2,16 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { doSetVersionCheckResult } from './versionCheckActions';
 import { VersionCheckStatus } from './versionCheckTypes';
-import { initialVersionCheckState, type VersionCheckState } from './versionCheckState';
+
+export interface VersionCheckState {
+  lastVersionCheckAt: number;
+  lastSuccessCheckAt?: number;
+  isUpdateNeeded?: boolean;
+  currentVersion?: string;
+  versionUpdateUrl?: string;
+}
+
+const initialVersionCheckState: VersionCheckState = { lastVersionCheckAt: 0 };
 
 export const versionCheckReducer = createReducer(initialVersionCheckState, (builder) => {
   builder.addCase(doSetVersionCheckResult, (state, { payload }): VersionCheckState => {

@@ -1,5 +1,0 @@
-export interface AnalyticsState {
-  appHasFirstLaunched: boolean;
-}
-
-export const initialAnalyticsState: AnalyticsState = { appHasFirstLaunched: false };

@@ -1,5 +1,0 @@
-export interface ScanningState {
-  payload?: string;
-}
-
-export const initialScanningState: ScanningState = {};
