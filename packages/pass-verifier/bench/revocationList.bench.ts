@@ -1,6 +1,10 @@
 // What a 50,000-entry revocation list costs: to load (JSON text → a usable set, as after a fetch or
 // an app restart) and to check (verify() with the list beside verify() without one), and the
-// memory the loaded list keeps.
+// memory the loaded list keeps; in Node and in the Hermes VM of the phones.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildForHermes, runInHermes } from '../scripts/hermesRun';
 import { getDefaultIssuerResolver, verify } from '../src';
 import { fetchJsonDocument } from '../src/fetchDocument';
 import { readIssuerEntry, revocationCheck } from '../src/issuerEntry';
@@ -47,6 +51,41 @@ async function perCallUs(iterations: number, run: () => Promise<unknown> | unkno
 function heapMb(): number {
   (globalThis as { gc?: () => void }).gc?.();
   return process.memoryUsage().heapUsed / (1024 * 1024);
+}
+
+interface HermesListRun {
+  parseMs: number;
+  buildMs: number;
+  keptBytes: number;
+  lookupUs: number;
+}
+
+/** The load and the lookup in fresh Hermes VMs, median of 3 runs. */
+async function hermesListFigures(document: unknown, listJson: string): Promise<HermesListRun> {
+  const dir = mkdtempSync(join(tmpdir(), 'pass-verifier-hermes-list-'));
+  try {
+    const script = await buildForHermes(require.resolve('./hermes/revocationListBench.ts'), join(dir, 'list.js'));
+    const file = join(dir, 'run.js');
+    const setup = { did: DID, document, listJson, lookups: 20_000 };
+    writeFileSync(file, `var HERMES_LIST = ${JSON.stringify(setup)};\n${readFileSync(script, 'utf8')}`);
+    const runs: HermesListRun[] = [];
+    for (let round = 0; round < 3; round++) {
+      const { code, output } = await runInHermes(file);
+      const line = output.split('\n').find((text) => text.startsWith('RESULT '));
+      const result = line ? (JSON.parse(line.slice(7)) as HermesListRun & { error?: string }) : undefined;
+      if (code !== 0 || !result || result.error) throw new Error(`the Hermes list bench failed:\n${output}`);
+      runs.push(result);
+    }
+    const pick = (name: keyof HermesListRun) => median(runs.map((run) => run[name]));
+    return {
+      parseMs: pick('parseMs'),
+      buildMs: pick('buildMs'),
+      keptBytes: pick('keptBytes'),
+      lookupUs: pick('lookupUs'),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -141,6 +180,11 @@ async function main() {
   );
   console.log(
     `membership alone (SHA-256 of the cti + set lookup): ${lookupUs.toFixed(2)} µs; a scan of the array instead: ${scanUs.toFixed(0)} µs`,
+  );
+  const hermes = await hermesListFigures(document, full);
+  console.log(
+    `Hermes VM (phones): JSON.parse ${hermes.parseMs.toFixed(0)} ms, validate + build the set ${hermes.buildMs.toFixed(0)} ms, ` +
+      `${(hermes.keptBytes / (1024 * 1024)).toFixed(1)} MB kept; membership ${hermes.lookupUs.toFixed(1)} µs per pass`,
   );
 }
 

@@ -1,6 +1,5 @@
 import { isDocumentFor } from './didDocument';
 import {
-  isRevocationList,
   revocationEntry,
   revocationListUrl,
   revocationSetFor,
@@ -55,11 +54,18 @@ export async function makeIssuerEntry(
 ): Promise<IssuerCacheEntry> {
   const url = revocationListUrl(document, did, allowHttp);
   if (!url) return { document };
-  const held = previous?.revocationList;
-  const kept = held !== undefined && revocationSetFor(held, did) ? held : undefined;
   const fetched = await fetchJson(url);
-  const usable = isRevocationList(fetched) && fetched.issuer === did ? fetched : undefined;
-  // An older list than the one held (a stale copy served by a cache) does not replace it.
-  const list = usable && (!kept || usable.updated >= kept.updated) ? usable : kept;
+  // Validated and made into its set here, while the document is being fetched, so that the first
+  // check after a refresh finds the set built.
+  const usable = revocationSetFor(fetched, did) ? (fetched as RevocationList) : undefined;
+  const held = previous?.revocationList;
+  const heldUpdated = typeof held?.updated === 'number' ? held.updated : undefined;
+  if (usable && (heldUpdated === undefined || usable.updated >= heldUpdated)) {
+    return { document, revocationList: usable };
+  }
+  // An older list than the one held (a stale copy served by a cache) does not replace it; a held
+  // list that is not usable gives way to whatever came.
+  const kept = held !== undefined && revocationSetFor(held, did) ? held : undefined;
+  const list = kept ?? usable;
   return list ? { document, revocationList: list } : { document };
 }

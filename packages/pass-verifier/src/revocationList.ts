@@ -54,7 +54,7 @@ export function revocationListProblem(value: unknown): string | undefined {
   return undefined;
 }
 
-export function isRevocationList(value: unknown): value is RevocationList {
+function isRevocationList(value: unknown): value is RevocationList {
   return revocationListProblem(value) === undefined;
 }
 

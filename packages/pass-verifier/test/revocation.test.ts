@@ -1,39 +1,32 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { getDefaultIssuerResolver, verify, type IssuerCache } from '../src';
 import { issuerCacheKey } from '../src/resolver';
 import { MAX_REVOCATION_ENTRIES, revocationEntry } from '../src/revocationList';
 import { createDidDocument, createRevocationList, issuePass, revokePass, type RevocationList } from '../src/issuer';
 import { KEY_1, NOW } from '../scripts/vectorBuilder';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 
 // A plain-http issuer on 127.0.0.1 publishing its document and, at /revocations.json, its list.
 type Answer = { status: number; body: string };
-let server: Server;
-let port = 0;
+let server: LoopbackServer;
 let answers: Record<string, Answer | undefined> = {};
-const requests: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    requests.push(request.url ?? '');
+  server = await startLoopbackServer((request, response) => {
     const answer = answers[request.url ?? ''];
     if (!answer) response.writeHead(404).end();
     else response.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.stop());
 beforeEach(() => {
-  requests.length = 0;
+  server.requests.length = 0;
   answers = {};
 });
 
-const did = () => `did:web:127.0.0.1%3A${port}`;
-const listUrl = () => `http://127.0.0.1:${port}/revocations.json`;
+const port = () => server.port;
+const requests = () => server.requests;
+const did = () => `did:web:127.0.0.1%3A${port()}`;
+const listUrl = () => `http://127.0.0.1:${port()}/revocations.json`;
 const withdrawnCti = Uint8Array.of(0xde, 0xad, 0xbe, 0xef);
 const keptCti = Uint8Array.of(0x01, 0x02);
 
@@ -59,7 +52,7 @@ function jsonCache(): IssuerCache & { entry(): Record<string, unknown> | undefin
 }
 
 function resolver(cache: IssuerCache, timeoutMs = 2000) {
-  return getDefaultIssuerResolver({ cache, timeoutMs, allowHttpHosts: [`127.0.0.1:${port}`] });
+  return getDefaultIssuerResolver({ cache, timeoutMs, allowHttpHosts: [`127.0.0.1:${port()}`] });
 }
 
 async function check(cache: IssuerCache, cti: Uint8Array | null, exp = NOW + 1000) {
@@ -84,14 +77,14 @@ describe('revocation lists through the resolver, against a local issuer', () => 
     publish(documentWithList(), listOf(withdrawnCti));
     const cache = jsonCache();
     expect(await check(cache, withdrawnCti)).toBe('Revoked');
-    expect(requests).toEqual(['/.well-known/did.json', '/revocations.json']);
+    expect(requests()).toEqual(['/.well-known/did.json', '/revocations.json']);
     expect(cache.entry()).toEqual({ document: documentWithList(), revocationList: listOf(withdrawnCti) });
 
     // Later checks are answered from the entry alone.
     expect(await check(cache, keptCti)).toBe('valid');
     expect(await check(cache, null)).toBe('valid');
     expect(await check(cache, withdrawnCti, NOW - 10)).toBe('Expired');
-    expect(requests).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
   });
 
   it('keeps the last good list when the document is fetched again but the list cannot be had', async () => {
@@ -122,7 +115,7 @@ describe('revocation lists through the resolver, against a local issuer', () => 
     const cache = jsonCache();
     cache.set(issuerCacheKey(did()), createDidDocument(did(), [KEY_1]));
     expect(await check(cache, withdrawnCti)).toBe('valid');
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
     publish(documentWithList(), listOf(withdrawnCti));
     await resolver(cache).cacheIssuer(did(), { force: true });
     expect(await check(cache, withdrawnCti)).toBe('Revoked');
@@ -175,7 +168,7 @@ describe('revocation lists through the resolver, against a local issuer', () => 
     publish(document, listOf(withdrawnCti));
     const cache = jsonCache();
     expect(await check(cache, withdrawnCti)).toBe('valid');
-    expect(requests).toEqual(['/.well-known/did.json']);
+    expect(requests()).toEqual(['/.well-known/did.json']);
     expect(cache.entry()).toEqual({ document });
   });
 
