@@ -5,6 +5,8 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { revocationEntry } from '@tavrin/pass-verifier/issuer';
+
 import { verificationStrings } from '@/i18n/strings/verification';
 import { InvalidReason, VerificationStatus, type VerificationResult } from '@/features/verification/verificationResult';
 import { createVerificationService, type VerificationService } from '@/features/verification/verificationService';
@@ -13,7 +15,7 @@ import { nextMajorVersion, startDemoServer, type DemoServer } from '../createDem
 import { DemoKeyError, loadOrCreateDemoKey } from '../demoIssuer';
 import { demoBuildEnvironment } from '../demoWebBuild';
 import { parseDemoArguments } from '../main';
-import type { SamplePass } from '../samplePasses';
+import { REVOKED_SAMPLE_CTI, type SamplePass } from '../samplePasses';
 
 const projectRoot = resolve(__dirname, '../../..');
 const invalid = verificationStrings.verification.invalid;
@@ -125,6 +127,24 @@ describe('the demo server with the app verifying its samples', () => {
       });
       if (url.hash) expect(await response.text()).toContain(`id="${url.hash.slice(1)}"`);
     }
+  });
+
+  it('publishes a revocation list that holds the revoked sample alone, named by the issuer document', async () => {
+    const origin = `http://localhost:${demo.port}`;
+    const answer = await fetch(demo.addresses.revocationList, { headers: { origin } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(await answer.json()).toEqual({
+      issuer: demo.issuer.did,
+      updated: expect.any(Number),
+      revoked: [revocationEntry(REVOKED_SAMPLE_CTI)],
+    });
+    expect(demo.issuer.document.service).toEqual([
+      {
+        id: `${demo.issuer.did}#revocations`,
+        type: 'PassRevocationList',
+        serviceEndpoint: demo.addresses.revocationList,
+      },
+    ]);
   });
 
   it('signs the samples afresh on each request', async () => {
