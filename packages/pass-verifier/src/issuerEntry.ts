@@ -1,10 +1,5 @@
 import { isDocumentFor } from './didDocument';
-import {
-  revocationEntry,
-  revocationListUrl,
-  revocationSetFor,
-  type RevocationList,
-} from './revocationList';
+import { revocationEntry, revocationListUrl, revocationSetFor, type RevocationList } from './revocationList';
 import type { ResolvedIssuerKey } from './types';
 
 /**
