@@ -45,10 +45,11 @@ const USAGE = `Usage:
       Signs a pass and prints its QR text. A time is NumericDate seconds, an ISO date or
       date-time, or +<n>d / +<n>h / +<n>m from now.
   pass-verifier verify "<QR text>"|- --trust <did> [--trust <did>...] [--allow-http <host[:port]>...]
-                       [--did-document <did.json>] [--timeout <ms>] [--now <time>]
-                       [--no-expiry] [--no-not-before]
+                       [--did-document <did.json> [--revocations <revocations.json>]]
+                       [--timeout <ms>] [--now <time>] [--no-expiry] [--no-not-before]
       Checks a pass (- reads the QR text from standard input) and prints the outcome. With
-      --did-document it checks against that file and makes no request (--trust defaults to its id).
+      --did-document it checks against that file and makes no request (--trust defaults to its id),
+      and with --revocations against that revocation list as well.
       Exit code 0 valid, 1 not valid, 2 could not be checked (network), 64 bad usage.
   pass-verifier revoke --list <revocations.json> [--did <did:web:...>] "<QR text>"|<cti hex>
       Adds a pass to the issuer's revocation list (creating the file; --did is needed then when
@@ -291,6 +292,14 @@ function adviceFor(reason: VerifyFailureReasonType, iss: string | undefined, kid
   }
 }
 
+/** A revocation list read from a file, for `verify --revocations` and `revoke`. */
+function readRevocationList(file: string): RevocationList {
+  const stored = readJson(file, 'revocation list');
+  const problem = revocationListProblem(stored);
+  if (problem) throw new UsageError(`${file}: ${problem}`);
+  return stored as RevocationList;
+}
+
 /** A DID document read from a file for `verify --did-document`. */
 function readDidDocument(file: string): { id: string; document: Record<string, unknown> } {
   const document = readJson(file, 'DID document');
@@ -310,6 +319,7 @@ async function verifyCommand(args: string[]): Promise<number> {
       trust: { type: 'string', multiple: true },
       'allow-http': { type: 'string', multiple: true },
       'did-document': { type: 'string' },
+      revocations: { type: 'string' },
       timeout: { type: 'string' },
       now: { type: 'string' },
       'no-expiry': { type: 'boolean' },
@@ -319,6 +329,13 @@ async function verifyCommand(args: string[]): Promise<number> {
   if (positionals.length !== 1) throw new UsageError('Give one QR text (or - to read it from standard input).');
   const documentFile = values['did-document'];
   const given = documentFile === undefined ? undefined : readDidDocument(documentFile);
+  const revocationList = values.revocations === undefined ? undefined : readRevocationList(values.revocations);
+  if (revocationList && !given) {
+    throw new UsageError('--revocations goes with --did-document: otherwise the list is fetched with the document.');
+  }
+  if (revocationList && given && revocationList.issuer !== given.id) {
+    throw new UsageError(`${values.revocations} is the list of ${revocationList.issuer}, not of ${given.id}.`);
+  }
   const trusted = values.trust ?? (given ? [given.id] : []);
   if (trusted.length === 0) throw new UsageError('--trust <did> is needed: no issuer is trusted otherwise.');
   const timeoutMs = values.timeout === undefined ? 10_000 : Number(values.timeout);
@@ -338,7 +355,7 @@ async function verifyCommand(args: string[]): Promise<number> {
 
   const allowHttp = values['allow-http'] ?? [];
   const entries = new Map<string, unknown>();
-  if (given) entries.set(issuerCacheKey(given.id), given.document);
+  if (given) entries.set(issuerCacheKey(given.id), { document: given.document, revocationList });
   const result = await verify({
     payload,
     trustedIssuers: trusted,
@@ -424,10 +441,7 @@ async function revoke(args: string[]): Promise<number> {
   const file = values.list;
   let list: RevocationList;
   if (existsSync(file)) {
-    const stored = readJson(file, 'revocation list');
-    const problem = revocationListProblem(stored);
-    if (problem) throw new UsageError(`${file}: ${problem}`);
-    list = stored as RevocationList;
+    list = readRevocationList(file);
   } else {
     const issuer = values.did ?? pass.issuer;
     if (!issuer) throw new UsageError(`${file} does not exist: name its issuer with --did.`);

@@ -187,12 +187,16 @@ describe('pass-verifier CLI', () => {
     expect(again).toMatchObject({ code: 0, stderr: expect.stringContaining('already') });
     expect(readFileSync(list, 'utf8')).toBe(listText);
 
-    const [refused, accepted, foreign] = await Promise.all([
+    const documentFile = join(dir, 'revoking-did.json');
+    writeFileSync(documentFile, documentText);
+    const [refused, accepted, foreign, offline] = await Promise.all([
       cli(['verify', withdrawn.stdout.trim(), '--trust', did, '--allow-http', host]),
       cli(['verify', kept.stdout.trim(), '--trust', did, '--allow-http', host]),
       cli(['revoke', '--list', list, '--did', 'did:web:other.example', '00ff']),
+      cli(['verify', withdrawn.stdout.trim(), '--did-document', documentFile, '--revocations', list]),
     ]);
     expect(refused).toMatchObject({ code: 1, stdout: expect.stringContaining('Invalid (Revoked)') });
+    expect(offline).toMatchObject({ code: 1, stdout: expect.stringContaining('Invalid (Revoked)') });
     expect(accepted).toMatchObject({ code: 0, stdout: expect.stringMatching(/^Valid\n/) });
     expect(foreign).toMatchObject({ code: 64, stderr: expect.stringContaining('not of did:web:other.example') });
   }, 120_000);
