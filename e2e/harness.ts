@@ -12,8 +12,8 @@ import { buildConfiguration, ensureWebBuild, webBuildDir } from '../scripts/ensu
 import { createServer, listen, type RouteHandler } from '../tools/server/createServer';
 import { createRoutes } from '../tools/server/routes';
 
-export const projectRoot = resolve(__dirname, '..');
-export const artifactsDir = join(projectRoot, 'artifacts/e2e');
+const projectRoot = resolve(__dirname, '..');
+const artifactsDir = join(projectRoot, 'artifacts/e2e');
 export const CHROMIUM_PATH = '/usr/bin/chromium';
 
 const run = promisify(execFile);

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check of the project, in order; stops at the first that fails.
 #   bash scripts/test.sh                 all steps
-#   bash scripts/test.sh unit e2e        only the named steps (typecheck lint format unit packages e2e)
+#   bash scripts/test.sh unit e2e        only the named steps (typecheck lint format knip unit packages e2e)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensureInstalled.sh
@@ -26,6 +26,11 @@ fi
 if wanted format; then
   step "Formatting"
   npm run --silent format:check
+fi
+
+if wanted knip; then
+  step "Unused files, exports and dependencies (knip)"
+  npm run --silent knip
 fi
 
 if wanted unit; then

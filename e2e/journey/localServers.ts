@@ -39,15 +39,3 @@ async function startJsonServer(port: number, servedPath: string, body: () => unk
 /** A did:web issuer over plain http: `did:web:127.0.0.1%3A<port>` resolves to /.well-known/did.json. */
 export const startIssuerServer = (port: number, document: unknown) =>
   startJsonServer(port, '/.well-known/did.json', () => document);
-
-export interface VersionProvider extends LocalJsonServer {
-  /** What the provider reports from now on. */
-  version: string;
-}
-
-/** The optional version provider: answers `{ "version": … }`, switchable while the app runs. */
-export async function startVersionProvider(port: number, version: string): Promise<VersionProvider> {
-  const state = { version };
-  const server = await startJsonServer(port, '/version.json', () => ({ version: state.version }));
-  return Object.assign(state, server) as VersionProvider;
-}

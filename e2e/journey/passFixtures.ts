@@ -13,7 +13,7 @@ import QRCode from 'qrcode';
 import { makeCameraVideo as recordCameraVideo, makeFakeCameraVideo } from '../harness';
 
 /** A did:web identifier for an issuer served over http on a loopback port. */
-export const loopbackDid = (port: number) => `did:web:127.0.0.1%3A${port}`;
+const loopbackDid = (port: number) => `did:web:127.0.0.1%3A${port}`;
 
 export interface JourneyIssuer {
   did: string;

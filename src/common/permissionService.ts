@@ -1,7 +1,5 @@
 import { expoCameraPermissionFacility } from './expoCameraPermissionFacility';
 import { createPermissionService, otherPermissionMapping } from './permissionServiceCore';
 
-export { PermissionStatus, type PermissionService } from './permissionServiceCore';
-
 // Android (and any platform without a variant of its own).
 export const permissionService = createPermissionService(expoCameraPermissionFacility, otherPermissionMapping);

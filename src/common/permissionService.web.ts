@@ -1,8 +1,6 @@
 import { createBrowserCameraPermissionFacility, type CameraNavigator } from './browserCameraPermissionFacility';
 import { createPermissionService, otherPermissionMapping } from './permissionServiceCore';
 
-export { PermissionStatus, type PermissionService } from './permissionServiceCore';
-
 const facility = createBrowserCameraPermissionFacility(
   () => (typeof navigator === 'undefined' ? undefined : (navigator as unknown as CameraNavigator)),
   // No settings page to open: asking again shows the browser's own prompt where it still may.
