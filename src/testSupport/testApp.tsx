@@ -129,28 +129,30 @@ function Elsewhere() {
   return <Text>elsewhere</Text>;
 }
 
-export interface RenderRouteOptions {
+interface RenderRouteOptions {
   /** The route name of the container; "UnderTest" when it does not matter. */
   name?: string;
   /** Whether to let the screen's opening end before returning (default true); false shows the moment before. */
   settle?: boolean;
+  /** Whether the stack animates its screens in (default false), for a test of what waits for the entry. */
+  transitions?: boolean;
 }
 
 /**
  * Shows a container as the first route of a real stack on `store`, with a second route
- * ("Elsewhere") to leave to, so focus and removal are the navigator's own. Transitions are off, so
- * the screen has settled when this returns. Returns the container's navigation.
+ * ("Elsewhere") to leave to, so focus and removal are the navigator's own. Transitions are off
+ * unless asked for, and the screen has settled when this returns. Returns the container's navigation.
  */
 export async function renderRoute(
   store: AppStore,
   Container: ComponentType,
-  { name = 'UnderTest', settle = true }: RenderRouteOptions = {},
+  { name = 'UnderTest', settle = true, transitions = false }: RenderRouteOptions = {},
 ): Promise<NavigationContainerRefWithCurrent<ParamListBase>> {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   await render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, ...(transitions ? {} : { animation: 'none' as const }) }}>
           <Stack.Screen name={name} component={Container} />
           <Stack.Screen name="Elsewhere" component={Elsewhere} />
         </Stack.Navigator>

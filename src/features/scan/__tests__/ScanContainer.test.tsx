@@ -33,7 +33,7 @@ describe('ScanContainer', () => {
   it('asks for the camera only after the entry has settled, then runs it; a read opens "Verify" with the code', async () => {
     const permissionFacility = facility('granted');
     const { store, log } = await makeFlowTestStore({ permissionFacility });
-    await renderRoute(store, ScanContainer, { name: 'Scan', settle: false });
+    await renderRoute(store, ScanContainer, { name: 'Scan', settle: false, transitions: true });
     expect(permissionFacility.checks).toBe(0);
     expect(screen.queryByTestId('camera')).toBeNull();
 
