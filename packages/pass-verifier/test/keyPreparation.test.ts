@@ -57,12 +57,15 @@ describe('key preparation', () => {
     expect(await check(did, key, resolverWith(restored))).toBe(true);
     // A zero-delay timer keeps being served while the table is built.
     let turns = 0;
+    let prepared = false;
     const tick = () => {
+      if (prepared) return;
       turns++;
-      if (!keyOf(key).table) setTimeout(tick, 0);
+      setTimeout(tick, 0);
     };
     setTimeout(tick, 0);
     await whenKeysPrepared();
+    prepared = true;
     expect(keyOf(key).table).toBeDefined();
     expect(turns).toBeGreaterThan(2);
   });

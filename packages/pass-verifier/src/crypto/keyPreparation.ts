@@ -20,13 +20,19 @@ const pending: Es256Key[] = [];
 let current: { key?: Es256Key; builder: WindowTableBuilder } | undefined;
 let scheduled = false;
 let idle: Array<() => void> = [];
+type NodeTimer = { ref?: () => void; unref?: () => void };
+let slice: NodeTimer | undefined;
 
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
   const requestIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   if (typeof requestIdle === 'function') requestIdle(runSlice, { timeout: 500 });
-  else setTimeout(runSlice, 0);
+  else {
+    slice = setTimeout(runSlice, 0) as unknown as NodeTimer;
+    // Background work keeps a Node process alive only while someone waits for it.
+    if (idle.length === 0) slice.unref?.();
+  }
 }
 
 function finish(key: Es256Key | undefined, builder: WindowTableBuilder): void {
@@ -89,6 +95,7 @@ export function prepareEs256Key(key: Es256Key): void {
 /** Resolves once every queued key has its table; for benchmarks and tests. */
 export function whenKeysPrepared(): Promise<void> {
   if (!current && pending.length === 0 && !scheduled) return Promise.resolve();
+  slice?.ref?.();
   return new Promise((resolve) => idle.push(resolve));
 }
 
