@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// The one function, not the package index: Metro bundles every module an index names.
+import { format } from 'date-fns/format';
 
 /**
  * The date of the last issuer update in local time ("5 Jan 22"); undefined when there has been none.
