@@ -295,6 +295,11 @@ describe('the web app as an installed, offline-first site', () => {
       data?: string;
     };
     expect(errors).toEqual([]);
+    // What the browser itself requires before it offers to install the site.
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
+    expect(installabilityErrors).toEqual([]);
     const manifest = JSON.parse(data ?? '{}') as {
       short_name: string;
       display: string;
