@@ -1,14 +1,12 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { startLoopbackServer } from '@/testSupport';
 import { createVersionProviderRoute, readAppVersion } from '../createVersionProviderRoute';
 
 async function serve(route: ReturnType<typeof createVersionProviderRoute>) {
-  const server = http.createServer((req, res) => {
+  const { port, stop } = await startLoopbackServer((req, res) => {
     if (!route.handle(req, res)) res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   const request = (method: string, pathname: string) =>
     new Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
       http
@@ -20,7 +18,7 @@ async function serve(route: ReturnType<typeof createVersionProviderRoute>) {
         .on('error', reject)
         .end();
     });
-  return { request, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  return { request, close: stop };
 }
 
 describe('version provider route', () => {
