@@ -2,7 +2,7 @@ import { RouteName } from '@/common/navigation/routeNames';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import { doRecordAnalyticsFirstUse, doSetupAnalytics } from '@/features/analytics/analyticsActions';
-import { doSetupCacheRefresh } from '@/features/issuerCaching/doSetupCacheRefresh';
+import { doSetupCacheRefresh } from '@/features/issuerCaching/issuerCachingActions';
 import { doVersionCheck } from '@/features/versionCheck/versionCheckActions';
 
 /**

@@ -3,7 +3,7 @@ import { ActionType } from '@/common/store/actionTypes';
 import { createAppAction } from '@/common/store/createAppAction';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import { doRecordAnalyticsScanEvent } from '@/features/analytics/analyticsActions';
-import { buildIssuerCacheFromStore } from '@/features/issuerCaching/buildIssuerCacheFromStore';
+import { buildIssuerCacheFromStore } from '@/features/issuerCaching/issuerCachingActions';
 import { type VerificationResult, VerificationStatus } from './verificationResult';
 import { resultRouteByStatus } from './verificationRoutes';
 

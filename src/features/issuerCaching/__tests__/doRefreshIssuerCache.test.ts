@@ -4,9 +4,12 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { useFakeClock } from '@/features/verification/testSupport/fakeClock';
 import { makeTestStore, type TestStore } from '@/features/verification/testSupport/makeTestStore';
-import { doRefreshIssuerCache } from '../doRefreshIssuerCache';
-import { doSetupCacheRefresh } from '../doSetupCacheRefresh';
-import { doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';
+import {
+  doRefreshIssuerCache,
+  doSetCachedIssuer,
+  doSetIssuerCacheUpdated,
+  doSetupCacheRefresh,
+} from '../issuerCachingActions';
 import { reachabilityService } from '../reachabilityService';
 
 /** This test's configuration, read when its store is made. */

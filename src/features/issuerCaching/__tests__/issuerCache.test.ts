@@ -2,8 +2,12 @@ import type { ConfigOverrides } from '@/testSupport';
 import type { AppServices } from '@/common/store/services';
 import { thunkApiOf, useFakeClock } from '@/features/verification/testSupport/fakeClock';
 import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
-import { buildIssuerCacheFromStore } from '../buildIssuerCacheFromStore';
-import { doDeleteCachedIssuer, doSetCachedIssuer, doSetIssuerCacheUpdated } from '../issuerCachingActions';
+import {
+  buildIssuerCacheFromStore,
+  doDeleteCachedIssuer,
+  doSetCachedIssuer,
+  doSetIssuerCacheUpdated,
+} from '../issuerCachingActions';
 import type { CachedIssuerEntry } from '../issuerCachingState';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '../selectMaximumCachedIssuersUpdatedTimestamp';
 

@@ -3,8 +3,7 @@ import type { AppServices } from '@/common/store/services';
 import { useFakeClock } from '@/features/verification/testSupport/fakeClock';
 import { startIssuer, type Issuer } from '@/features/verification/testSupport/issuerFixture';
 import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
-import { doRefreshIssuerCache } from '../doRefreshIssuerCache';
-import { doSetCachedIssuer } from '../issuerCachingActions';
+import { doRefreshIssuerCache, doSetCachedIssuer } from '../issuerCachingActions';
 import type { CachedIssuerEntry } from '../issuerCachingState';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '../selectMaximumCachedIssuersUpdatedTimestamp';
 
