@@ -8,6 +8,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { navigationRef } from '@/common/navigation/navigation';
 import type { AppStore } from '@/common/store/makeStore';
+import { LayoutColumn } from '@/ui/layout/layoutColumn';
 import { FontsGate } from './FontsGate';
 import { RootStack } from './RootStack';
 
@@ -30,9 +31,11 @@ export function AppRoot({ store, persistor }: AppRootProps) {
         <PersistGate persistor={persistor} loading={null}>
           <SafeAreaProvider>
             <FontsGate>
-              <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-                <RootStack />
-              </NavigationContainer>
+              <LayoutColumn>
+                <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+                  <RootStack />
+                </NavigationContainer>
+              </LayoutColumn>
             </FontsGate>
           </SafeAreaProvider>
         </PersistGate>

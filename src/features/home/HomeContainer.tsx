@@ -1,16 +1,28 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '@/features/issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
 
 import { doShowCacheHelp, doShowHelp, doShowPrivacyPolicy, doViewScan } from './homeOperations';
 import { HomeScreen } from './HomeScreen';
+import { selectRecordsNotice } from './recordsFreshness';
+
+/** Records expire while Home stays open: the notice is looked at again this often. */
+const freshnessCheckIntervalMs = 60_000;
 
 export function HomeContainer() {
   const dispatch = useAppDispatch();
   const isFocused = useIsFocused();
   const lastCacheUpdate = useAppSelector(selectMaximumCachedIssuersUpdatedTimestamp);
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    if (!isFocused) return undefined;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), freshnessCheckIntervalMs);
+    return () => clearInterval(timer);
+  }, [isFocused]);
+  const recordsNotice = useAppSelector((state) => selectRecordsNotice(state, now));
 
   const handlePressScan = useCallback(() => void dispatch(doViewScan()), [dispatch]);
   const handlePressHelp = useCallback(() => void dispatch(doShowHelp()), [dispatch]);
@@ -20,6 +32,7 @@ export function HomeContainer() {
   return (
     <HomeScreen
       lastCacheUpdate={lastCacheUpdate}
+      recordsNotice={recordsNotice}
       isFocused={isFocused}
       handlePressScan={handlePressScan}
       handlePressHelp={handlePressHelp}

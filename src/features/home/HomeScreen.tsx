@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { StringKey } from '@/i18n/stringKey';
 import { useStrings } from '@/i18n/useStrings';
 import { Button } from '@/ui/buttons/Button';
 import { IconName } from '@/ui/icons/iconName';
@@ -12,11 +13,14 @@ import { themeTokens, useWindowScale } from '@/ui/theme';
 
 import { ExternalLink } from './ExternalLink';
 import { formatLastCacheUpdate } from './formatLastCacheUpdate';
+import type { RecordsNotice } from './recordsFreshness';
 import { ScanButton } from './ScanButton';
 
 export interface HomeScreenProps {
   /** When the offline issuer records were last updated; absent or 0 when never. */
   lastCacheUpdate?: number;
+  /** A warning under the last-update line: the records have expired, or the clock looks wrong. */
+  recordsNotice?: RecordsNotice;
   /** Whether home is the route on top; the scan button pulses only then. */
   isFocused: boolean;
   handlePressScan: () => void;
@@ -25,10 +29,16 @@ export interface HomeScreenProps {
   handlePressPrivacyPolicy: () => void;
 }
 
-const { spacing } = themeTokens;
+const { spacing, color, borderRadius } = themeTokens;
+
+const recordsNoticeTextKey = {
+  expired: 'home:recordsExpired',
+  clockBehind: 'home:clockBehind',
+} as const satisfies Record<NonNullable<RecordsNotice>, StringKey>;
 
 export function HomeScreen({
   lastCacheUpdate,
+  recordsNotice,
   isFocused,
   handlePressScan,
   handlePressHelp,
@@ -58,6 +68,11 @@ export function HomeScreen({
           paddingBottom: scaleVertical(spacing.vertical.large.value),
         },
         lastUpdateText: { marginBottom: scaleVertical(spacing.vertical.small.value) },
+        notice: {
+          marginBottom: scaleVertical(spacing.vertical.small.value),
+          paddingVertical: scaleVertical(spacing.vertical.small.value),
+          paddingHorizontal: scaleHorizontal(spacing.horizontal.large.value),
+        },
       }),
     [scaleHorizontal, scaleVertical],
   );
@@ -88,6 +103,15 @@ export function HomeScreen({
           <Text style={[styles.centred, layout.lastUpdateText]} testID="lastUpdate">
             {lastUpdateLine}
           </Text>
+          {recordsNotice ? (
+            <Text
+              style={[styles.centred, styles.notice, layout.notice]}
+              testID="recordsNotice"
+              accessibilityRole="alert"
+            >
+              {t(recordsNoticeTextKey[recordsNotice])}
+            </Text>
+          ) : null}
           <ExternalLink label={t('home:lastUpdateHelp')} onPress={handlePressCacheHelp} />
         </View>
       </ScrollView>
@@ -112,4 +136,10 @@ const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center' },
   lastUpdate: { alignItems: 'center' },
   centred: { textAlign: 'center' },
+  notice: {
+    color: color.alert.warning.text.value,
+    backgroundColor: color.alert.warning['050'].value,
+    borderRadius: borderRadius.small.value,
+    overflow: 'hidden',
+  },
 });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { useLayoutWindow } from '@/ui/layout/layoutColumn';
 import { themeTokens } from '@/ui/theme';
 
 import { startBeaconLoop } from './beaconLoop';
@@ -14,9 +15,21 @@ export interface ScanButtonProps {
   isBeaconRunning: boolean;
 }
 
-const { color, size, borderRadius, borderWidth, typography, letterSpacing } = themeTokens;
-const diameter = size.scanbutton.width.value;
+const { color, size, borderWidth, typography, letterSpacing } = themeTokens;
+const designDiameter = size.scanbutton.width.value;
 const ringColour = color.main['primary-100'].value;
+/** How far the pulsing ring grows beyond the button. */
+const beaconGrowth = 1.3;
+/** Room kept between the grown ring and the window's edges. */
+const edgeMargin = 8;
+
+/**
+ * The design's diameter where the window has room for it; on a narrow window (a page zoomed to
+ * 200 %) smaller, so that the grown ring stays inside the window.
+ */
+export function scanButtonDiameter(windowWidth: number): number {
+  return Math.max(0, Math.min(designDiameter, Math.floor((windowWidth - 2 * edgeMargin) / beaconGrowth)));
+}
 
 // The toolkit's default spring, spelled out.
 const spring = { friction: 7, tension: 40, useNativeDriver: false } as const;
@@ -31,6 +44,16 @@ export function ScanButton({
   isBeaconRunning,
 }: ScanButtonProps) {
   const [isPressed, setPressed] = useState(false);
+  const diameter = scanButtonDiameter(useLayoutWindow().width);
+  const sized = useMemo(() => {
+    const shrink = diameter / designDiameter;
+    const round = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+    return StyleSheet.create({
+      button: { ...round, borderWidth: borderWidth.button.scan.value * shrink },
+      beacon: round,
+      label: { fontSize: scan.fontSize.value * shrink, letterSpacing: scan.letterSpacing.value * shrink },
+    });
+  }, [diameter]);
   const beaconProgress = useRef(new Animated.Value(0)).current;
   const pressScale = useRef(new Animated.Value(1)).current;
 
@@ -71,6 +94,7 @@ export function ScanButton({
           testID="scanButtonFace"
           style={[
             styles.button,
+            sized.button,
             {
               backgroundColor: isPressed ? color.button.primary.pressed.value : color.button.primary.enabled.value,
               shadowRadius,
@@ -78,7 +102,7 @@ export function ScanButton({
             },
           ]}
         >
-          <Animated.Text style={styles.label} accessible={false}>
+          <Animated.Text style={[styles.label, sized.label]} accessible={false}>
             {title}
           </Animated.Text>
         </Animated.View>
@@ -87,9 +111,12 @@ export function ScanButton({
           testID="scanButtonBeacon"
           style={[
             styles.beacon,
+            sized.beacon,
             {
               opacity: beaconProgress.interpolate({ inputRange: [0, 100], outputRange: [1, 0] }),
-              transform: [{ scale: beaconProgress.interpolate({ inputRange: [0, 100], outputRange: [1, 1.3] }) }],
+              transform: [
+                { scale: beaconProgress.interpolate({ inputRange: [0, 100], outputRange: [1, beaconGrowth] }) },
+              ],
             },
           ]}
         />
@@ -102,10 +129,6 @@ const scan = typography.Scan;
 
 const styles = StyleSheet.create({
   button: {
-    width: diameter,
-    height: size.scanbutton.height.value,
-    borderRadius: borderRadius.button.scan.value,
-    borderWidth: borderWidth.button.scan.value,
     borderColor: ringColour,
     alignItems: 'center',
     justifyContent: 'center',
@@ -126,9 +149,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: diameter,
-    height: size.scanbutton.height.value,
-    borderRadius: borderRadius.button.scan.value,
     borderWidth: 2,
     borderColor: ringColour,
   },

@@ -1,4 +1,3 @@
-import { type BarcodeScanningResult, CameraView } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
@@ -12,16 +11,14 @@ import { Text } from '@/ui/text/Text';
 import { themeTokens } from '@/ui/theme';
 import { useAppState } from '@/ui/useAppState';
 import { BarcodeFinderMask } from './BarcodeFinderMask';
-import { PartialModal } from './PartialModal';
 import { cameraRunsWhileCovered } from './cameraRunsWhileCovered';
 import { getBarcodeFinderSize } from './getBarcodeFinderSize';
-import { prepareBarcodeReader } from './prepareBarcodeReader';
+import { PartialModal } from './PartialModal';
+import { QrCamera, initialTorchAvailability } from './QrCamera';
 import { isReadAccepted } from './readGuard';
 
 /** What the scan screen shows: deciding the permission, the camera, or the way to the OS settings. */
 export type ScanScreenStatus = 'loading' | 'scanning' | 'goToSettings';
-
-prepareBarcodeReader();
 
 export interface ScanScreenProps {
   screenStatus: ScanScreenStatus;
@@ -33,7 +30,6 @@ export interface ScanScreenProps {
   handleCancel: () => void;
 }
 
-const barcodeScannerSettings = { barcodeTypes: ['qr' as const] };
 const finderSideDistance = themeTokens.spacing.horizontal.xl.value;
 
 export function ScanScreen({
@@ -47,6 +43,7 @@ export function ScanScreen({
   const { t } = useStrings();
   const appState = useAppState();
   const [isTorchOn, setTorchOn] = useState(false);
+  const [hasTorch, setHasTorch] = useState(initialTorchAvailability);
   const [finderSize, setFinderSize] = useState<number>();
 
   // Read from the camera's callback, which must see the latest values without being re-created.
@@ -63,12 +60,12 @@ export function ScanScreen({
     setFinderSize(getBarcodeFinderSize(layout, finderSideDistance));
   }, []);
 
-  const onBarcodeScanned = useCallback((result: BarcodeScanningResult | undefined) => {
-    if (typeof result?.data !== 'string' || latest.current.appState !== 'active') return;
+  const onRead = useCallback((text: string) => {
+    if (latest.current.appState !== 'active') return;
     const now = Date.now();
     if (!isReadAccepted(now, lastAcceptedReadAt.current)) return;
     lastAcceptedReadAt.current = now;
-    latest.current.handleScanQrCode(result.data);
+    latest.current.handleScanQrCode(text);
   }, []);
 
   const isScanning = screenStatus === 'scanning';
@@ -78,29 +75,23 @@ export function ScanScreen({
     <ScreenContainer safeAreaEdges={['bottom', 'left', 'right']} statusBarStyle="light-content">
       <View style={styles.cameraArea} onLayout={onLayout} testID="cameraArea">
         {isCameraRunning ? (
-          <CameraView
-            testID="camera"
-            style={StyleSheet.absoluteFill}
-            facing="back"
-            mute
-            enableTorch={isTorchOn}
-            barcodeScannerSettings={barcodeScannerSettings}
-            onBarcodeScanned={onBarcodeScanned}
-          />
+          <QrCamera testID="camera" isTorchOn={isTorchOn} onRead={onRead} onTorchAvailability={setHasTorch} />
         ) : null}
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {finderSize ? <BarcodeFinderMask finderSize={finderSize} /> : null}
-          <View style={styles.torch} pointerEvents="box-none">
-            <IconButton
-              testID="torchButton"
-              iconName={isTorchOn ? IconName.torchPrimary : IconName.torchSecondary}
-              color={themeTokens.color.button.primary.white.value}
-              size={38}
-              accessibilityLabel={t(isTorchOn ? 'scanning:turnTorchOff' : 'scanning:turnTorchOn')}
-              disabled={!isScanning}
-              onPress={() => setTorchOn((on) => !on)}
-            />
-          </View>
+          {hasTorch ? (
+            <View style={styles.torch} pointerEvents="box-none">
+              <IconButton
+                testID="torchButton"
+                iconName={isTorchOn ? IconName.torchPrimary : IconName.torchSecondary}
+                color={themeTokens.color.button.primary.white.value}
+                size={38}
+                accessibilityLabel={t(isTorchOn ? 'scanning:turnTorchOff' : 'scanning:turnTorchOn')}
+                disabled={!isScanning}
+                onPress={() => setTorchOn((on) => !on)}
+              />
+            </View>
+          ) : null}
           {screenStatus === 'goToSettings' ? (
             <PartialModal>
               <View style={styles.notice}>

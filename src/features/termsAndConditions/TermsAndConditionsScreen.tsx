@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
 import { Trans } from 'react-i18next';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getWebViewAsset } from '@/common/getWebViewAsset';
 import { useStrings } from '@/i18n/useStrings';
 import { Button } from '@/ui/buttons/Button';
 import { ContractWithPen } from '@/ui/illustrations/ContractWithPen';
+import { useIllustrationSide } from '@/ui/illustrations/useIllustrationSide';
 import { ButtonBar } from '@/ui/layout/ButtonBar';
 import { Modal } from '@/ui/layout/Modal';
 import { ScreenContainer } from '@/ui/layout/ScreenContainer';
@@ -31,9 +32,7 @@ export function TermsAndConditionsScreen({
 }: TermsAndConditionsScreenProps) {
   const { scaleHorizontal, scaleVertical } = useWindowScale();
   const [isDocumentOpen, setDocumentOpen] = useState(false);
-  const [scrollWidth, setScrollWidth] = useState<number>();
-  const { width: windowWidth } = useWindowDimensions();
-  const illustrationSide = (scrollWidth ?? windowWidth) / 2;
+  const illustrationSide = useIllustrationSide();
 
   const layout = useMemo(
     () =>
@@ -77,7 +76,6 @@ export function TermsAndConditionsScreen({
           contentContainerStyle={styles.content}
           bounces={false}
           alwaysBounceVertical={false}
-          onLayout={({ nativeEvent }) => setScrollWidth(nativeEvent.layout.width)}
         >
           <View style={{ width: illustrationSide, height: illustrationSide }}>
             <ContractWithPen width="100%" height="100%" />

@@ -19,6 +19,7 @@ export function VerificationCannotReadScreen(actions: VerificationCannotReadScre
       family={resultFamilies.fail}
       title={t('verification:cannotRead:title')}
       animation={resultAnimations.cannotRead}
+      haptic="notValid"
       testID="verification-cannot-read"
       {...actions}
     >

@@ -19,6 +19,7 @@ export function VerificationCannotValidateScreen(actions: VerificationCannotVali
       family={resultFamilies.warning}
       title={t('verification:cannotValidate:title')}
       animation={resultAnimations.cannotValidate}
+      haptic="notValid"
       testID="verification-cannot-validate"
       {...actions}
     >

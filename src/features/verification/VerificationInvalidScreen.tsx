@@ -34,7 +34,9 @@ export function VerificationInvalidScreen({ failureReason, ...actions }: Verific
     <VerificationResultLayout
       family={resultFamilies.invalid}
       title={t('verification:invalid:title')}
+      announcement={t('verification:invalid:announcement').replace('<reason>', t(reasonKey))}
       animation={resultAnimations.invalid}
+      haptic="notValid"
       testID="verification-invalid"
       {...actions}
     >

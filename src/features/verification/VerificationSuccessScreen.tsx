@@ -17,6 +17,7 @@ export function VerificationSuccessScreen({ resultDetails, ...actions }: Verific
       family={resultFamilies.valid}
       title={t('verification:valid:title')}
       animation={resultAnimations.valid}
+      haptic="valid"
       testID="verification-success"
       {...actions}
     >

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/i18n/useStrings';
 import { Button } from '@/ui/buttons/Button';
 import { MobileWithUpdate } from '@/ui/illustrations/MobileWithUpdate';
+import { useIllustrationSide } from '@/ui/illustrations/useIllustrationSide';
 import { ButtonBar } from '@/ui/layout/ButtonBar';
 import { ScreenContainer } from '@/ui/layout/ScreenContainer';
 import { Text } from '@/ui/text/Text';
@@ -17,8 +18,7 @@ export interface VersionUpdateScreenProps {
 /** Blocks the app until it is updated; the only way on is the update address, when there is one. */
 export function VersionUpdateScreen({ isUpdateAvailable, handlePressUpdate }: VersionUpdateScreenProps) {
   const { t } = useStrings();
-  const { width } = useWindowDimensions();
-  const illustrationSide = width / 2;
+  const illustrationSide = useIllustrationSide();
   const updateNow = t('versionCheck:buttonUpdateNow');
 
   return (

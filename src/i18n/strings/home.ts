@@ -7,5 +7,9 @@ export const homeStrings = {
     lastUpdateHelp: 'What does this mean?',
     privacyPolicyLink: 'Privacy Policy',
     neverUpdated: 'never',
+    // Under the last-update line when no record can be used any more, or the clock was set back.
+    recordsExpired: 'Offline records have expired. Connect to the internet to update them.',
+    clockBehind:
+      "The device's clock looks wrong: it is earlier than the last update. Set the correct date and time, as expiry checks rely on it.",
   },
 } as const;

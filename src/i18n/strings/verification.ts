@@ -7,6 +7,8 @@ export const verificationStrings = {
     },
     invalid: {
       title: 'Invalid',
+      // Said by the screen reader when the screen appears: the title, then the reason.
+      announcement: 'Invalid: <reason>',
       signatureInvalid: 'This QR code is invalid.',
       credExpired: 'The pass has expired.',
       issuerNotTrusted: 'This pass was not issued by the Aldermoot.',

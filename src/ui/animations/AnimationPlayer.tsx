@@ -8,6 +8,7 @@ import type { AnimationPlayerProps } from './animationPlayerProps';
 export function AnimationPlayer({
   source,
   loop = false,
+  isStill = false,
   width,
   height,
   style,
@@ -19,8 +20,9 @@ export function AnimationPlayer({
     <View style={[size, style]} testID={testID} accessible={false} importantForAccessibility="no-hide-descendants">
       <LottieView
         source={source as AnimationObject}
-        autoPlay
-        loop={loop}
+        autoPlay={!isStill}
+        loop={loop && !isStill}
+        progress={isStill ? 1 : undefined}
         resizeMode="contain"
         style={size}
         onAnimationFinish={onAnimationFinish ? (cancelled) => !cancelled && onAnimationFinish() : undefined}

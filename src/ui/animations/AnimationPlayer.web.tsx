@@ -30,6 +30,7 @@ function loadPlayer(): Promise<PlayerModule> {
 export function AnimationPlayer({
   source,
   loop = false,
+  isStill = false,
   width,
   height,
   style,
@@ -65,14 +66,24 @@ export function AnimationPlayer({
     return () => player.removeEventListener('complete', onComplete);
   }, [player, onAnimationFinish]);
 
+  useEffect(() => {
+    if (!player || !isStill) return undefined;
+    const showLastFrame = () => {
+      Promise.resolve(player.setFrame(Math.max(0, player.totalFrames - 1))).catch(() => undefined);
+    };
+    if (player.isLoaded) showLastFrame();
+    player.addEventListener('load', showLastFrame);
+    return () => player.removeEventListener('load', showLastFrame);
+  }, [player, isStill]);
+
   const Player = module?.DotLottieReact;
   return (
     <View style={[size, style]} testID={testID} aria-hidden>
       {Player ? (
         <Player
           data={source as unknown as Record<string, unknown>}
-          autoplay
-          loop={loop}
+          autoplay={!isStill}
+          loop={loop && !isStill}
           style={canvasStyle}
           dotLottieRefCallback={setPlayer}
         />

@@ -19,6 +19,8 @@ export interface AnimationPlayerProps {
   source: LottieAnimation;
   /** Loop forever (the loading animation) or play once and keep the last frame (results). */
   loop?: boolean;
+  /** Show the last frame at once, without playing (the platform asks for reduced motion). */
+  isStill?: boolean;
   width: number;
   height: number;
   style?: StyleProp<ViewStyle>;

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+
+import { useLayoutWindow } from '@/ui/layout/layoutColumn';
 
 /** The window the designs were drawn for (a 375 × 812 phone in portrait). */
 export const referenceWindow = { width: 375, height: 812 } as const;
@@ -52,13 +53,14 @@ export function createWindowScale(width: number, height: number): WindowScale {
 }
 
 /**
- * Scale functions for the current window. The record keeps its identity until the window size
+ * Scale functions for the current window, as the layout sees it: on a wide window that is the
+ * centred column, not the whole window. The record keeps its identity until the window size
  * changes, and each function until the dimension it follows changes (width for fonts, horizontal
  * lengths and animations, height for vertical lengths), so styles memoised on one are rebuilt
  * only then.
  */
 export function useWindowScale(): WindowScale {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useLayoutWindow();
   const byWidth = useMemo(() => widthScales(width), [width]);
   const scaleVertical = useMemo(() => heightScale(height), [height]);
   return useMemo(() => ({ ...byWidth, scaleVertical }), [byWidth, scaleVertical]);

@@ -5,6 +5,7 @@ import { AnimationPlayer } from '@/ui/animations/AnimationPlayer';
 import type { LottieAnimation } from '@/ui/animations/animationPlayerProps';
 import { Text } from '@/ui/text/Text';
 import { useWindowScale } from '@/ui/theme';
+import { useReduceMotion } from '@/ui/useReduceMotion';
 
 export interface ResultHeaderProps {
   title: string;
@@ -19,6 +20,7 @@ const animationWidth = 88;
 /** The outcome animation beside the outcome's title, which wraps right-aligned when it is long. */
 export function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderProps) {
   const { scaleLottie } = useWindowScale();
+  const isMotionReduced = useReduceMotion();
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -39,6 +41,7 @@ export function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderPro
         width={width}
         height={height}
         loop={false}
+        isStill={isMotionReduced}
         style={styles.animation}
         testID="result-animation"
       />

@@ -1,10 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useStrings } from '@/i18n/useStrings';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LottieAnimation } from '@/ui/animations/animationPlayerProps';
 import { Button } from '@/ui/buttons/Button';
 import { IconButton } from '@/ui/buttons/IconButton';
+import { outcomeFeedback } from '@/ui/feedback/outcomeFeedback';
+import type { HapticOutcome } from '@/ui/feedback/outcomeFeedbackTypes';
 import { IconName } from '@/ui/icons/iconName';
 import { ButtonBar } from '@/ui/layout/ButtonBar';
 import { HorizontalRule } from '@/ui/layout/HorizontalRule';
@@ -25,6 +27,10 @@ export interface ResultActions {
 export interface VerificationResultLayoutProps extends ResultActions {
   family: ResultFamily;
   title: string;
+  /** What the screen reader says when the screen appears; the title when absent. */
+  announcement?: string;
+  /** The vibration felt when the screen appears. */
+  haptic: HapticOutcome;
   animation: LottieAnimation;
   /** What lies under the stripe, on the white background. */
   children: ReactNode;
@@ -37,6 +43,8 @@ const { spacing } = themeTokens;
 export function VerificationResultLayout({
   family,
   title,
+  announcement = title,
+  haptic,
   animation,
   children,
   handlePressHome,
@@ -63,6 +71,15 @@ export function VerificationResultLayout({
   );
   const band = useMemo(() => ({ backgroundColor: family.band }), [family.band]);
 
+  // Told and felt once, when the outcome appears; focus goes into it so that Tab reaches its buttons.
+  const header = useRef<View>(null);
+  const appeared = useRef({ announcement, haptic });
+  useEffect(() => {
+    outcomeFeedback.announce(appeared.current.announcement);
+    outcomeFeedback.playHaptic(appeared.current.haptic);
+    outcomeFeedback.moveFocusTo(header.current);
+  }, []);
+
   return (
     <ScreenContainer isSensitiveView statusBarStyle="light-content" safeAreaEdges={sensitiveScreenSafeAreaEdges}>
       {/* Swiping the modal away leads back to the scanner, as "Scan again" does. */}
@@ -78,7 +95,7 @@ export function VerificationResultLayout({
             <PullDownTab color={family.strong} />
           </View>
           <View style={[scaled.flexibleSpace, band]} testID="result-band" />
-          <View style={[scaled.header, band]} testID="result-band">
+          <View style={[scaled.header, band]} testID="result-band" ref={header} tabIndex={-1}>
             <ResultHeader title={title} titleColor={family.title} lottieImage={animation} />
           </View>
           <View style={[scaled.flexibleSpace, band]} testID="result-band" />

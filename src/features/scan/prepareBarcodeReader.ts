@@ -1,2 +1,0 @@
-/** The platform cameras decode QR codes natively; nothing to prepare. */
-export function prepareBarcodeReader(): void {}

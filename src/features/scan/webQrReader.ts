@@ -1,0 +1,52 @@
+import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+
+/** Where the web build serves the QR decoder (copied into `public/` from zxing-wasm). */
+const barcodeReaderWasmPath = '/zxing_reader.wasm';
+
+interface QrDetector {
+  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+}
+
+interface DetectorClass {
+  new (options: { formats: string[] }): QrDetector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** Reads the first QR code in the video's current frame, or nothing. */
+export type QrFrameReader = (video: HTMLVideoElement) => Promise<string | undefined>;
+
+/**
+ * The browser's own BarcodeDetector where it reads QR codes (Chrome on Android, macOS, ChromeOS),
+ * otherwise the ZXing decoder in WebAssembly, loaded from the app's own copy so that scanning works
+ * offline and tells no third party that the app is in use. This module is imported only when the
+ * scan screen opens, which keeps the decoder out of the start-up bundle.
+ */
+export async function createQrFrameReader(): Promise<QrFrameReader> {
+  const detector = (await nativeQrDetector()) ?? (await zxingQrDetector());
+  return async (video) => {
+    const codes = await detector.detect(video);
+    return codes.find((code) => typeof code.rawValue === 'string')?.rawValue;
+  };
+}
+
+async function nativeQrDetector(): Promise<QrDetector | undefined> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (typeof Native !== 'function') return undefined;
+  try {
+    const formats = await Native.getSupportedFormats();
+    return formats.includes('qr_code') ? new Native({ formats: ['qr_code'] }) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function zxingQrDetector(): Promise<QrDetector> {
+  // Fetches and compiles the WebAssembly now, while the camera starts, not on the first frame.
+  await prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? barcodeReaderWasmPath : prefix + path),
+    },
+    fireImmediately: true,
+  });
+  return new ZXingBarcodeDetector({ formats: ['qr_code'] });
+}

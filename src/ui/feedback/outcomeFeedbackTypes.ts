@@ -1,0 +1,14 @@
+/** The two patterns staff learn to tell apart without looking: a pass to let through, or not. */
+export type HapticOutcome = 'valid' | 'notValid';
+
+/** The element that takes keyboard focus when a result appears (a host view's instance). */
+export type FocusTarget = object | null;
+
+export interface OutcomeFeedback {
+  /** Says the text through the screen reader, wherever focus is. */
+  announce(message: string): void;
+  /** A short vibration, where the device has one. */
+  playHaptic(outcome: HapticOutcome): void;
+  /** Moves keyboard focus onto the target, so that Tab continues from there (web only). */
+  moveFocusTo(target: FocusTarget): void;
+}
