@@ -31,6 +31,17 @@ export interface HarnessOptions {
    * reported.
    */
   serveTrustedIssuers?: boolean;
+  /** Documents to answer instead of freshly keyed ones (a test that signs passes of its own). */
+  issuerDocuments?: ReadonlyMap<string, object>;
+}
+
+export interface OpenPageOptions {
+  /** The browser window's size; a phone's (390 × 844) when absent. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel: 2 with a 195 px wide window is a phone's page zoomed to 200 %. */
+  deviceScaleFactor?: number;
+  /** Runs on the new context before the page loads (routes, a moved clock...). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 /** Document URLs and documents (each with a fresh key) for the trusted issuers of the build. */
@@ -119,7 +130,7 @@ export interface Harness {
   port: number;
   browser: Browser;
   /** A page in a fresh browser profile (its own storage), with the camera allowed. */
-  openPage(path?: string): Promise<PageSession>;
+  openPage(path?: string, options?: OpenPageOptions): Promise<PageSession>;
   /** Closes everything, then fails if any page asked for a host other than 127.0.0.1 and localhost. */
   close(): Promise<void>;
 }
@@ -199,18 +210,20 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: launchArgs(options) });
   const contexts: BrowserContext[] = [];
   const guards: LoopbackGuard[] = [];
-  const issuerDocuments = options.serveTrustedIssuers === false ? new Map<string, object>() : trustedIssuerDocuments();
+  const issuerDocuments: ReadonlyMap<string, object> =
+    options.serveTrustedIssuers === false ? new Map() : (options.issuerDocuments ?? trustedIssuerDocuments());
 
   return {
     baseUrl,
     port,
     browser,
-    async openPage(path = '/') {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    async openPage(path = '/', { viewport = { width: 390, height: 844 }, deviceScaleFactor = 1, beforeLoad } = {}) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor });
       contexts.push(context);
       await context.grantPermissions(['camera'], { origin: baseUrl });
       const guard = await keepOnLoopback(context, { answers: issuerDocuments });
       guards.push(guard);
+      await beforeLoad?.(context);
       const page = await context.newPage();
       const consoleMessages: ConsoleMessage[] = [];
       const pageErrors: Error[] = [];

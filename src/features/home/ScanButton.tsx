@@ -27,7 +27,7 @@ const edgeMargin = 8;
  * The design's diameter where the window has room for it; on a narrow window (a page zoomed to
  * 200 %) smaller, so that the grown ring stays inside the window.
  */
-export function scanButtonDiameter(windowWidth: number): number {
+function scanButtonDiameter(windowWidth: number): number {
   return Math.max(0, Math.min(designDiameter, Math.floor((windowWidth - 2 * edgeMargin) / beaconGrowth)));
 }
 

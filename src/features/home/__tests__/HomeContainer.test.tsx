@@ -32,6 +32,33 @@ describe('HomeContainer', () => {
     expect(screen.getByTestId('lastUpdate')).toHaveTextContent('Offline records last updated 5 Jan 22');
   });
 
+  it('warns under the last-update line while every record has expired, until a refresh stores a new one', async () => {
+    const { store } = await start();
+    const storedAt = Date.now() - 20 * 24 * 60 * 60 * 1000;
+    await act(async () => {
+      store.dispatch(
+        doSetCachedIssuer({
+          key: 'did:web:issuer.example',
+          value: { value: {}, ttl: storedAt + 1, updatedTimestamp: storedAt },
+        }),
+      );
+    });
+    await renderRoute(store, HomeContainer, { name: 'Home' });
+    const expired = 'Offline records have expired. Connect to the internet to update them.';
+    expect(screen.getByTestId('recordsNotice')).toHaveTextContent(expired);
+
+    await act(async () => {
+      const now = Date.now();
+      store.dispatch(
+        doSetCachedIssuer({
+          key: 'did:web:issuer.example',
+          value: { value: {}, ttl: now + 1000_000, updatedTimestamp: now },
+        }),
+      );
+    });
+    expect(screen.queryByTestId('recordsNotice')).toBeNull();
+  });
+
   it('SCAN opens the camera and the three links open their configured pages', async () => {
     settings.HELP_URL = 'https://help.example/tavrin';
     settings.CACHE_HELP_URL = 'https://help.example/tavrin#internet';

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import type { ComponentType } from 'react';
-import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { initI18n } from '@/i18n/i18n';
 import { themeTokens } from '@/ui/theme';
@@ -164,5 +165,40 @@ describe('privacy cover', () => {
     platformState.currentState = 'inactive';
     await renderWithActions(Screen);
     expect(screen.getByTestId('privacy-cover', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('when a result appears', () => {
+  // React Native's own jest mock of AccessibilityInfo; the vibration motor is watched at expo-haptics.
+  const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+  let haptic: jest.SpyInstance;
+  beforeEach(() => {
+    announce.mockClear();
+    haptic = jest.spyOn(Haptics, 'notificationAsync');
+  });
+  afterEach(() => haptic.mockRestore());
+
+  it.each<[string, ComponentType<ResultActions>, string, string]>([
+    ['Success', ValidScreen, 'Valid', 'success'],
+    ['Invalid', ExpiredScreen, 'Invalid: The pass has expired.', 'error'],
+    ['CannotValidate', VerificationCannotValidateScreen, 'Cannot validate', 'error'],
+    ['CannotRead', VerificationCannotReadScreen, 'Scan failed', 'error'],
+  ])('%s is announced and felt once, however often it is drawn', async (_, Screen, said, felt) => {
+    const actions = { handlePressHome: jest.fn(), handlePressScanAgain: jest.fn() };
+    const { rerender } = await render(<Screen {...actions} />);
+    await rerender(<Screen {...actions} handlePressHome={jest.fn()} />);
+    expect(announce.mock.calls).toEqual([[said]]);
+    expect(haptic.mock.calls).toEqual([[felt]]);
+  });
+
+  it.each([
+    ['plays the outcome animation', false, { autoPlay: true }],
+    ['shows its last frame at once when the platform asks for less motion', true, { autoPlay: false, progress: 1 }],
+  ])('%s', async (_, isReduced, expected) => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(isReduced);
+    await renderWithActions(ValidScreen);
+    const player = screen.getByTestId('result-animation', { includeHiddenElements: true });
+    const lottie = () => (player.children[0] as unknown as { props: Record<string, unknown> }).props;
+    await waitFor(() => expect(lottie()).toMatchObject({ ...expected, loop: false }));
   });
 });
