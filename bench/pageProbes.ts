@@ -35,10 +35,17 @@ export const timingProbe = `(() => {
   const seen = (node) => {
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
     for (let text = walker.currentNode; text; text = walker.nextNode()) {
-      const key = text.nodeType === 3 ? marks[text.data] : undefined;
+      // The screen reader's live region repeats the title; only the drawn title counts.
+      const inLiveRegion = text.parentElement && text.parentElement.closest('[aria-live]');
+      const key = text.nodeType === 3 && !inLiveRegion ? marks[text.data] : undefined;
+      // The outcome counts once the code has been seen: a result screen drawn again as it closes
+      // (before the next code is in view) is not this scan's result.
+      if (key === 'validAt' && probe.qrAt === null) continue;
       if (key && probe[key] === null) {
         probe[key] = -1;
-        requestAnimationFrame((time) => { probe[key] = time; });
+        // The callback's own clock, not the frame's start time: a frame that starts late (the main
+        // thread busy from before) carries a start time from before the text was there.
+        requestAnimationFrame(() => { probe[key] = performance.now(); });
       }
     }
   };

@@ -4,7 +4,7 @@ import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'bar
 const barcodeReaderWasmPath = '/zxing_reader.wasm';
 
 interface QrDetector {
-  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+  detect(source: ImageData): Promise<readonly { rawValue: string }[]>;
 }
 
 interface DetectorClass {
@@ -23,8 +23,17 @@ export type QrFrameReader = (video: HTMLVideoElement) => Promise<string | undefi
  */
 export async function createQrFrameReader(): Promise<QrFrameReader> {
   const detector = (await nativeQrDetector()) ?? (await zxingQrDetector());
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {
-    const codes = await detector.detect(video);
+    const { videoWidth: width, videoHeight: height } = video;
+    if (!context || width === 0 || height === 0) return undefined;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    // Copied at once, before the first await: the read is of the frame just presented, not of a
+    // later one that arrives while the decoder starts.
+    context.drawImage(video, 0, 0, width, height);
+    const codes = await detector.detect(context.getImageData(0, 0, width, height));
     return codes.find((code) => typeof code.rawValue === 'string')?.rawValue;
   };
 }
