@@ -35,7 +35,7 @@ export interface HarnessOptions {
   issuerDocuments?: ReadonlyMap<string, object>;
 }
 
-export interface OpenPageOptions {
+interface OpenPageOptions {
   /** The browser window's size; a phone's (390 × 844) when absent. */
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel: 2 with a 195 px wide window is a phone's page zoomed to 200 %. */

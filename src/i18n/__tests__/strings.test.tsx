@@ -19,6 +19,11 @@ const table: [StringKey, string][] = [
   ['home:lastUpdateHelp', 'What does this mean?'],
   ['home:privacyPolicyLink', 'Privacy Policy'],
   ['home:neverUpdated', 'never'],
+  ['home:recordsExpired', 'Offline records have expired. Connect to the internet to update them.'],
+  [
+    'home:clockBehind',
+    "The device's clock looks wrong: it is earlier than the last update. Set the correct date and time, as expiry checks rely on it.",
+  ],
   ['scanning:goToSettingsDescription', 'No access to camera. This app requires camera access to scan QR codes.'],
   ['scanning:goToSettings', 'Go to Settings'],
   ['scanning:cancel', 'Cancel'],
@@ -35,6 +40,7 @@ const table: [StringKey, string][] = [
   ['verification:home', 'home'],
   ['verification:valid:title', 'Valid'],
   ['verification:invalid:title', 'Invalid'],
+  ['verification:invalid:announcement', 'Invalid: <reason>'],
   ['verification:invalid:signatureInvalid', 'This QR code is invalid.'],
   ['verification:invalid:credExpired', 'The pass has expired.'],
   ['verification:invalid:issuerNotTrusted', 'This pass was not issued by the Aldermoot.'],
@@ -81,9 +87,9 @@ function leafKeys(group: object, prefix: string): string[] {
 }
 
 describe('the English string table', () => {
-  it('holds exactly the 40 keys, in namespace order', () => {
+  it('holds exactly the 43 keys, in namespace order', () => {
     const keys = Object.entries(en).flatMap(([namespace, group]) => leafKeys(group, namespace));
-    expect(keys).toHaveLength(40);
+    expect(keys).toHaveLength(43);
     expect(new Set(keys)).toEqual(new Set([...table.map(([key]) => key), 'termsAndConditions:bodyBulletPoints']));
     expect(Object.keys(en)).toEqual([
       'common',

@@ -8,7 +8,7 @@ import { themeTokens } from '@/ui/theme/themeTokens';
  * landscape show the phone layout in a centred column of this width, which also keeps every line
  * of text far shorter than a reader can follow.
  */
-export const layoutColumnMaxWidth = 480;
+const layoutColumnMaxWidth = 480;
 
 /** The size the layout is drawn for: the window's height, and its width up to the column's. */
 export function useLayoutWindow(): { width: number; height: number } {
