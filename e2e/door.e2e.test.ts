@@ -309,7 +309,9 @@ describe("Home's freshness notice", () => {
     await scanInto(page, videos.valid, 'Cannot validate', 'SCAN');
     await button(page, 'home').click();
 
+    // Back online once the failed refresh is older than the minimum age between refreshes.
     await context.unroute(issuerDocumentUrl, offline);
+    await context.clock.setSystemTime(Date.now() + 15 * dayMs + 11 * 60_000);
     await page.reload();
     await page.getByText(/^Offline records last updated \d/).waitFor({ timeout: 20_000 });
     await page.waitForFunction((notice: string) => !document.body.innerText.includes(notice), expiredNotice, {

@@ -7,10 +7,10 @@ export type RecordsNotice = 'expired' | 'clockBehind' | undefined;
 
 /**
  * The clock first: expiry checks of passes and of records rely on it, so a clock earlier than the
- * last successful refresh makes every other answer doubtful. Records are expired when there are
- * some and none is still within its lifetime (stamped with `ISSUER_CACHE_MAX_AGE_MS` when it was
- * stored), which is what the verifier is served: every scan would end in "Cannot validate".
- * A cache that was never filled has its own line ("last updated never").
+ * last refresh makes every other answer doubtful. Records are expired when none is still within
+ * its lifetime (stamped with `ISSUER_CACHE_MAX_AGE_MS` when it was stored), which is what the
+ * verifier is served: every scan would end in "Cannot validate". Before the first refresh has run,
+ * the last-update line ("never") says enough.
  */
 export const selectRecordsNotice = createSelector(
   [
@@ -21,7 +21,9 @@ export const selectRecordsNotice = createSelector(
   (cachedIssuers, lastRefreshTimestamp, now): RecordsNotice => {
     if (lastRefreshTimestamp !== undefined && now < lastRefreshTimestamp) return 'clockBehind';
     const entries = Object.values(cachedIssuers ?? {});
-    if (entries.length > 0 && entries.every((entry) => entry.ttl < now)) return 'expired';
-    return undefined;
+    // A refresh that reached no issuer still drops the entries that have expired, so an empty
+    // cache after a refresh is the same state as one holding only expired entries.
+    if (entries.length === 0) return lastRefreshTimestamp === undefined ? undefined : 'expired';
+    return entries.every((entry) => entry.ttl < now) ? 'expired' : undefined;
   },
 );
