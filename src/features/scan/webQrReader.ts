@@ -21,8 +21,23 @@ export type QrFrameReader = (video: HTMLVideoElement) => Promise<string | undefi
  * offline and tells no third party that the app is in use. This module is imported only when the
  * scan screen opens, which keeps the decoder out of the start-up bundle.
  */
-export async function createQrFrameReader(): Promise<QrFrameReader> {
-  const detector = (await nativeQrDetector()) ?? (await zxingQrDetector());
+export function createQrFrameReader(): Promise<QrFrameReader> {
+  // One decoder for the page: the scan screen opens its camera again for every scan, and a second
+  // load of the WebAssembly would fail once the network is gone.
+  detectorLoad ??= loadQrDetector();
+  detectorLoad.catch(() => {
+    detectorLoad = undefined; // tried again when the camera next opens
+  });
+  return detectorLoad.then(readerOf);
+}
+
+let detectorLoad: Promise<QrDetector> | undefined;
+
+async function loadQrDetector(): Promise<QrDetector> {
+  return (await nativeQrDetector()) ?? (await zxingQrDetector());
+}
+
+function readerOf(detector: QrDetector): QrFrameReader {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {
