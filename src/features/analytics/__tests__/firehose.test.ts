@@ -11,7 +11,7 @@ import {
   makeCannotValidateResult,
   makeInvalidResult,
   makeValidResult,
-} from '../../verification/verificationResult';
+} from '@/features/verification/verificationResult';
 import { createEventQueue } from '../analyticsEventQueue';
 import { doRecordAnalyticsFirstUse, doRecordAnalyticsScanEvent, doSetupAnalytics } from '../analyticsActions';
 import {

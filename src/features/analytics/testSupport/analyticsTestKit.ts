@@ -2,7 +2,7 @@ import type { ApplicationStorage } from '@/common/storage/applicationStorageType
 import { makeTestApp, type ConfigOverrides } from '@/testSupport';
 import { createAnalyticsClientHolder } from '../analyticsClientHolder';
 import { createAnalyticsSetupService, type AnalyticsSetupServiceOptions } from '../analyticsSetupService';
-import type { ReachabilityReport } from '../../issuerCaching/reachabilityService';
+import type { ReachabilityReport } from '@/features/issuerCaching/reachabilityService';
 import type { DeviceInfo, DeviceInfoService } from '../deviceInfo';
 import { createRecordAnalyticEventService } from '../recordAnalyticEventService';
 
