@@ -21,6 +21,13 @@ const presentationRestrictions = [
   },
 ];
 
+// Another area of src/ is reached through the @/ alias, not by climbing out of this one.
+const climbingImports = {
+  // Two or more levels up, unless into assets/ or tools/ outside src/.
+  regex: '^(\\.\\./){2,}(?!(\\.\\./)*(assets|tools)/)',
+  message: 'Import another area of src/ through the @/ alias.',
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -69,10 +76,14 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbingImports] }] },
+  },
+  {
     files: ['src/**/*Screen.tsx', 'src/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: presentationRestrictions }],
+      'no-restricted-imports': ['error', { patterns: [...presentationRestrictions, climbingImports] }],
     },
   },
   {
