@@ -21,8 +21,8 @@ export const selectRecordsNotice = createSelector(
   (cachedIssuers, lastRefreshTimestamp, now): RecordsNotice => {
     if (lastRefreshTimestamp !== undefined && now < lastRefreshTimestamp) return 'clockBehind';
     const entries = Object.values(cachedIssuers ?? {});
-    // A refresh that reached no issuer still drops the entries that have expired, so an empty
-    // cache after a refresh is the same state as one holding only expired entries.
+    // A completed refresh drops the entries that have expired, so an empty cache after a refresh
+    // is the same state as one holding only expired entries.
     if (entries.length === 0) return lastRefreshTimestamp === undefined ? undefined : 'expired';
     return entries.every((entry) => entry.ttl < now) ? 'expired' : undefined;
   },

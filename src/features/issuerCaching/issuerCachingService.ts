@@ -75,7 +75,14 @@ async function refreshCachedIssuers(
   });
   // All issuers at once, each on its own: one that cannot be fetched (down, a broken document)
   // keeps its cached entry until that expires, and stops neither the others nor the refresh.
-  await Promise.allSettled(trustedIssuers.map((issuer) => resolver.cacheIssuer(issuer, { force: true })));
+  const results = await Promise.allSettled(
+    trustedIssuers.map((issuer) => resolver.cacheIssuer(issuer, { force: true })),
+  );
+  // Reaching no issuer at all is a failed refresh (the network is not really there yet): the
+  // timestamp stays, so the next reachability report tries again instead of waiting 10 minutes.
+  if (results.length > 0 && results.every((result) => result.status === 'rejected')) {
+    throw new Error('no trusted issuer could be refreshed');
+  }
   return RefreshCachedIssuerStatus.Completed;
 }
 

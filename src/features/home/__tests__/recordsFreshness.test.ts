@@ -15,7 +15,7 @@ const record = (ageDays: number): CachedIssuerEntry => ({
 describe('selectRecordsNotice', () => {
   it.each<[string, CachedIssuerEntry[], number | undefined, ReturnType<typeof selectRecordsNotice>]>([
     ['nothing before the first refresh', [], undefined, undefined],
-    ['"expired" when a refresh reached no issuer and dropped the expired records', [], now - 60_000, 'expired'],
+    ['"expired" when a refresh has dropped the expired records', [], now - 60_000, 'expired'],
     ['nothing while a record is within its lifetime', [record(13)], now - 13 * day, undefined],
     ['nothing while at least one of them is', [record(20), record(2)], now - 2 * day, undefined],
     ['"expired" once every record has outlived it', [record(15), record(20)], now - 15 * day, 'expired'],

@@ -115,6 +115,27 @@ describe('doRefreshIssuerCache against issuer servers', () => {
     },
   );
 
+  it('fails when it reaches no issuer at all: nothing dropped, the time kept, and the next report retries at once', async () => {
+    const { store } = await start();
+    await store.dispatch(doRefreshIssuerCache()).unwrap();
+    const entries = store.getState().issuerCaching.cachedIssuers;
+    store.dispatch(doSetCachedIssuer({ key: 'stale', value: staleEntry }));
+    for (const issuer of issuers) issuer.server.mode = 'status500';
+    jest.setSystemTime(T0 + 10 * 60_000);
+
+    await expect(store.dispatch(doRefreshIssuerCache()).unwrap()).rejects.toMatchObject({
+      message: 'no trusted issuer could be refreshed',
+    });
+
+    expect(store.getState().issuerCaching.lastRefreshTimestamp).toBe(T0);
+    expect(store.getState().issuerCaching.cachedIssuers).toEqual({ ...entries, stale: staleEntry });
+
+    for (const issuer of issuers) issuer.server.mode = 'serve';
+    jest.setSystemTime(T0 + 11 * 60_000);
+    await store.dispatch(doRefreshIssuerCache()).unwrap();
+    expect(store.getState().issuerCaching.lastRefreshTimestamp).toBe(T0 + 11 * 60_000);
+  });
+
   it('skips empty and blank pieces of the trusted list and refreshes every issuer around them', async () => {
     settings.TRUSTED_ISSUER_LIST = [issuers[0].server.did, '', ' ', issuers[1].server.did, ''];
     const { store } = await start();
