@@ -12,7 +12,6 @@ export function AnimationPlayer({
   width,
   height,
   style,
-  onAnimationFinish,
   testID,
 }: AnimationPlayerProps) {
   const size = useMemo(() => ({ width, height }), [width, height]);
@@ -25,7 +24,6 @@ export function AnimationPlayer({
         progress={isStill ? 1 : undefined}
         resizeMode="contain"
         style={size}
-        onAnimationFinish={onAnimationFinish ? (cancelled) => !cancelled && onAnimationFinish() : undefined}
       />
     </View>
   );

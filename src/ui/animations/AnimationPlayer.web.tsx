@@ -34,7 +34,6 @@ export function AnimationPlayer({
   width,
   height,
   style,
-  onAnimationFinish,
   testID,
 }: AnimationPlayerProps) {
   const [module, setModule] = useState<PlayerModule | undefined>(playerModule);
@@ -58,13 +57,6 @@ export function AnimationPlayer({
       current = false;
     };
   }, [module]);
-
-  useEffect(() => {
-    if (!player || !onAnimationFinish) return undefined;
-    const onComplete = () => onAnimationFinish();
-    player.addEventListener('complete', onComplete);
-    return () => player.removeEventListener('complete', onComplete);
-  }, [player, onAnimationFinish]);
 
   useEffect(() => {
     if (!player || !isStill) return undefined;

@@ -24,7 +24,5 @@ export interface AnimationPlayerProps {
   width: number;
   height: number;
   style?: StyleProp<ViewStyle>;
-  /** Called when a play-once animation reaches its last frame. */
-  onAnimationFinish?: () => void;
   testID?: string;
 }
