@@ -110,7 +110,8 @@ export function withSiteHead(html: string): string {
     `<link rel="apple-touch-icon" href="/${installIcons[0].file}" />`,
     `<script>${serviceWorkerRegistration}</script>`,
   ];
-  return `${html.slice(0, end.index)}  ${tags.join('\n    ')}\n  ${html.slice(end.index)}`;
+  const before = html.slice(0, end.index).trimEnd();
+  return `${before}\n    ${tags.join('\n    ')}\n  ${html.slice(end.index)}`;
 }
 
 /** The site's files that the worker never precaches: they must always come from the network. */
