@@ -1,5 +1,5 @@
-// The gesture system must be set up before anything else is loaded.
-import 'react-native-gesture-handler';
+// The gesture system must be set up before anything else is loaded (on the phones).
+import './src/app/gestureRoot';
 
 import './src/app/startup';
 

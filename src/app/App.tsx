@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
@@ -10,6 +9,7 @@ import { navigationRef } from '@/common/navigation/navigation';
 import type { AppStore } from '@/common/store/makeStore';
 import { LayoutColumn } from '@/ui/layout/layoutColumn';
 import { FontsGate } from './FontsGate';
+import { GestureRoot } from './gestureRoot';
 import { RootStack } from './RootStack';
 
 export interface AppRootProps {
@@ -26,7 +26,7 @@ const documentTitle = { formatter: () => 'Tavrin' };
  */
 export function AppRoot({ store, persistor }: AppRootProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={null}>
           <SafeAreaProvider>
@@ -40,7 +40,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
           </SafeAreaProvider>
         </PersistGate>
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,6 +1,5 @@
-import { getDefaultIssuerResolver } from '@tavrin/pass-verifier';
-
 import type { Config } from '@/common/config';
+import { loadPassVerifier } from '@/common/loadPassVerifier';
 import type { CachedIssuerEntry } from './issuerCachingState';
 
 /** The cache handed to the verifier library's resolver: values are the library's own, stored unread. */
@@ -68,6 +67,7 @@ async function refreshCachedIssuers(
   const trustedIssuers = (config.TRUSTED_ISSUER_LIST ?? []).filter((issuer) => issuer.trim() !== '');
   if (Date.now() < last + config.ISSUER_CACHE_REFRESH_MIN_AGE_MS) return RefreshCachedIssuerStatus.Skipped;
 
+  const { getDefaultIssuerResolver } = await loadPassVerifier();
   const resolver = getDefaultIssuerResolver({
     cache: issuerCache,
     timeoutMs: config.ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS,

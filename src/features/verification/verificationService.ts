@@ -1,9 +1,8 @@
-import { decodeQrText, getDefaultIssuerResolver, verify } from '@tavrin/pass-verifier';
-
 import type { Config } from '@/common/config';
+import { loadPassVerifier } from '@/common/loadPassVerifier';
 import type { IssuerCache } from '@/features/issuerCaching/issuerCachingService';
 import { mapVerifyOutcome } from './mapVerifyOutcome';
-import { makeCannotReadResult, type VerificationResult } from './verificationResult';
+import { makeCannotReadResult, makeCannotValidateResult, type VerificationResult } from './verificationResult';
 
 export interface VerifyPayloadOptions {
   /** The scanned text, exactly as read. */
@@ -29,6 +28,15 @@ async function verifyPayload(
   config: VerificationConfig,
   { payload, issuerCache }: VerifyPayloadOptions,
 ): Promise<VerificationResult> {
+  const verifier = await loadPassVerifier().catch(() => undefined);
+  if (!verifier) {
+    // Only when the app's own files cannot be had (a web page whose chunk is gone): nothing was
+    // checked, and the app needs the network again.
+    console.error(`${LOG_PREFIX} the verifier could not be loaded`);
+    return makeCannotValidateResult();
+  }
+  const { decodeQrText, getDefaultIssuerResolver, verify } = verifier;
+
   // A foreign code is turned away before any library call or network use.
   const bytes = decodeQrText(payload);
   if (!bytes) return makeCannotReadResult();
