@@ -7,6 +7,19 @@ cd "$(dirname "$0")/.."
 source scripts/ensureInstalled.sh
 
 step() { printf '\n== %s\n' "$1"; }
+
+# Runs a command with its output shown and kept, and fails when a passing run printed a warning:
+# a console block from a test (jest's "console.warn" and the like, React's warnings among them)
+# or the exporter's note about a router root that the app does not have.
+quiet_log="$(mktemp)"
+trap 'rm -f "$quiet_log"' EXIT
+quietly() {
+  "$@" 2>&1 | tee "$quiet_log"
+  if grep -nE '^\s+console\.(log|info|warn|error|debug)\s*$|root directory for Expo Router' "$quiet_log" >&2; then
+    printf '\nThe run above passed but printed warnings (lines listed above); a passing run prints none.\n' >&2
+    exit 1
+  fi
+}
 wanted() { [ ${#steps[@]} -eq 0 ] || [[ " ${steps[*]} " == *" $1 "* ]]; }
 steps=("$@")
 
@@ -35,22 +48,22 @@ fi
 
 if wanted unit; then
   step "Unit and component tests"
-  npx jest --maxWorkers="${JEST_MAX_WORKERS:-50%}"
+  quietly npx jest --maxWorkers="${JEST_MAX_WORKERS:-50%}"
 fi
 
 if wanted packages; then
   step "Workspace packages"
-  npm test --workspaces --if-present
+  quietly npm test --workspaces --if-present
 fi
 
 if wanted e2e; then
   step "End-to-end tests (Chromium)"
   require_system_tool /usr/bin/chromium chromium "headless browser for the end-to-end tests"
   require_system_tool /usr/bin/ffmpeg ffmpeg "fake-camera videos for the end-to-end tests"
-  npx tsx scripts/ensureWebBuild.ts
-  npx jest -c jest.e2e.config.js --runInBand
+  quietly npx tsx scripts/ensureWebBuild.ts
+  quietly npx jest -c jest.e2e.config.js --runInBand
   # The journey once more, with the app built for the Firehose analytics back end.
-  E2E_ANALYTICS=firehose npx jest -c jest.e2e.config.js --runInBand e2e/journey.e2e.ts
+  E2E_ANALYTICS=firehose quietly npx jest -c jest.e2e.config.js --runInBand e2e/journey.e2e.ts
 fi
 
 printf '\nAll checks passed.\n'
