@@ -60,7 +60,6 @@ const serviceNames: Record<keyof AppServices, true> = {
   splashScreenService: true,
   analyticsSetupService: true,
   recordAnalyticEventService: true,
-  deviceInfoService: true,
   verificationService: true,
   issuerCachingService: true,
   reachabilityService: true,

@@ -38,6 +38,5 @@ export function createAppServices(config: Config): AppServices {
       installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
     }),
     recordAnalyticEventService,
-    deviceInfoService,
   };
 }

@@ -4,7 +4,6 @@ import type { SplashScreenService } from '@/features/setup/splashScreenService';
 import type { TermsAndConditionsService } from '@/features/termsAndConditions/termsAndConditionsService';
 import type { VersionCheckService } from '@/features/versionCheck/versionCheckService';
 import type { AnalyticsSetupService } from '@/features/analytics/analyticsSetupService';
-import type { DeviceInfoService } from '@/features/analytics/deviceInfo';
 import type { RecordAnalyticEventService } from '@/features/analytics/recordAnalyticEventService';
 import type { IssuerCachingService } from '@/features/issuerCaching/issuerCachingService';
 import type { ReachabilityService } from '@/features/issuerCaching/reachabilityService';
@@ -26,7 +25,6 @@ export interface AppServices {
   splashScreenService: SplashScreenService;
   analyticsSetupService: AnalyticsSetupService;
   recordAnalyticEventService: RecordAnalyticEventService;
-  deviceInfoService: DeviceInfoService;
   verificationService: VerificationService;
   issuerCachingService: IssuerCachingService;
   reachabilityService: ReachabilityService;

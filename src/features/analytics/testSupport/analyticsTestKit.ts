@@ -69,7 +69,6 @@ export async function startWithAnalytics({
     config,
     storage,
     services: (testConfig) => ({
-      deviceInfoService: deviceInfo,
       analyticsSetupService: createAnalyticsSetupService({
         config: testConfig,
         holder,

@@ -72,7 +72,6 @@ async function startApp() {
   };
   const testStore = await makeTestStore(
     {
-      deviceInfoService,
       analyticsSetupService: createAnalyticsSetupService({
         config: journeyConfig,
         holder: holderOfClients,
