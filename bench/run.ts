@@ -369,7 +369,7 @@ async function main(): Promise<void> {
   };
   const browser = await browserFigures(scans, coldStarts);
   results.machine.chromium = browser.chromiumVersion;
-  results.scanToResult = { ...browser.scan, goalMs: 300, warmUpScans: WARM_UP_SCANS };
+  results.scanToResult = { ...browser.scan, goalMs: 120, warmUpScans: WARM_UP_SCANS };
   results.coldStart = { ...browser.cold, goalMs: 1000 };
   results.bundles.web = browser.web;
   if (!values['skip-native']) {
