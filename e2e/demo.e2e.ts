@@ -4,6 +4,7 @@
 // The demo that `npm start` serves: its pages and their answers to bad requests, and the web app
 // in Chromium reading every sample pass through the fake camera.
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +38,47 @@ beforeAll(async () => {
 });
 afterAll(() => demo?.close());
 
+/** The processes below `pid`, read from /proc (parent ids), deepest last. */
+function descendantsOf(pid: number): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // "pid (comm) state ppid …": the name in parentheses may itself hold spaces.
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Ended while being read.
+    }
+  }
+  const found: number[] = [];
+  for (let next = 0, queue = [pid]; next < queue.length; next++) {
+    for (const [child, parent] of parents) {
+      if (parent !== queue[next]) continue;
+      found.push(child);
+      queue.push(child);
+    }
+  }
+  return found;
+}
+
+/** Whether `pid` still runs: an ended process that nobody has reaped yet (state Z) does not. */
+const isRunning = (pid: number) => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+};
+
+async function eventually(condition: () => boolean | Promise<boolean>, timeoutMs: number, what: string) {
+  for (const end = Date.now() + timeoutMs; !(await condition());) {
+    if (Date.now() > end) throw new Error(`Still waiting: ${what}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
 describe('the demo pages', () => {
   it('lists the nine samples, each with its QR drawing, caption, expected outcome and QR text', async () => {
     const response = await fetch(`${base}/samples`);
@@ -45,6 +87,10 @@ describe('the demo pages', () => {
     const html = await response.text();
     const samples = await fetchSamples(demo);
     expect(samples).toHaveLength(9);
+    // The page names the one sample on the issuer's revocation list.
+    const revoked = samples.find((sample) => sample.id === 'revoked');
+    expect(html).toMatch(/revocation list<\/a> holds one pass:\s+the sample <a href="#revoked">/);
+    expect(html).toContain(`"${revoked?.title.replace(/'/g, '&#39;')}"</a>. The app refuses it even offline`);
     for (const sample of samples) {
       const card = html.slice(
         html.indexOf(`<article class="card" id="${sample.id}"`),
@@ -151,6 +197,35 @@ describe('the demo pages', () => {
     }
   });
 
+  it('stops on SIGTERM, as a process manager sends it, with its build and every process it started', async () => {
+    const probe = createServer({});
+    const port = await listen(probe, 0);
+    await new Promise<void>((done) => probe.close(() => done()));
+    // As scripts/start.sh runs it: one Node process that the signal reaches.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'tools/demo/main.ts', '--port', String(port)], {
+      cwd: projectRoot,
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const closed = new Promise<number | null>((resolve) => child.once('close', resolve));
+    try {
+      await eventually(() => output.includes('Building the web app'), 60_000, 'the demo to start its build');
+      // The exporter runs as processes of its own (npx, expo, the bundler's workers).
+      await eventually(() => descendantsOf(child.pid!).length >= 2, 60_000, 'the exporter to start');
+      expect((await fetch(`http://127.0.0.1:${port}/samples`)).status).toBe(200);
+      const started = descendantsOf(child.pid!);
+
+      child.kill('SIGTERM');
+      expect(await closed).toBe(0);
+      expect(output).toContain('Stopping the Tavrin demo (SIGTERM)');
+      await expect(fetch(`http://127.0.0.1:${port}/samples`)).rejects.toThrow();
+      await eventually(() => started.every((pid) => !isRunning(pid)), 20_000, `processes ${started} to end`);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+
   it('says clearly when the port is in use, without a stack trace', async () => {
     const blocker = createServer({});
     const port = await listen(blocker, 0);
@@ -200,6 +275,9 @@ describe('the web app scanning the samples with the fake camera', () => {
       }
       await screenshot(page, `demo-sample-${index + 1}-${sample.id}`);
     }
+    // The demo build is a deployment's site: its service worker has taken charge of the page.
+    const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+    expect(worker).toMatch(/^http:\/\/(127\.0\.0\.1|localhost):\d+\/sw\.js$/);
     expect(session.errors).toEqual([]);
   });
 

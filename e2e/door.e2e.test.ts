@@ -307,6 +307,13 @@ describe("Home's freshness notice", () => {
 
     // Every scan can only end in "Cannot validate" now, as the notice said.
     await scanInto(page, videos.valid, 'Cannot validate', 'SCAN');
+    await screenshot(page, 'door-cannot-validate');
+    expect({ ...(await layoutReport(page)), axe: await axeViolations(page) }).toEqual({
+      wideTexts: [],
+      cut: [],
+      pageScrollsSideways: false,
+      axe: [],
+    });
     await button(page, 'home').click();
 
     // Back online once the failed refresh is older than the minimum age between refreshes.

@@ -13,7 +13,19 @@ const scan = 'SCAN';
 
 describe('the web app', () => {
   it('starts on the terms, keeps only the encrypted record, and logs no errors', async () => {
-    const session = await harness.openPage();
+    // No request is sent only to be aborted (a reachability probe's HEAD /, for one).
+    const failedRequests: string[] = [];
+    const headRequests: string[] = [];
+    const session = await harness.openPage('/', {
+      beforeLoad: async (context) => {
+        context.on('requestfailed', (request) =>
+          failedRequests.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`),
+        );
+        context.on('request', (request) => {
+          if (request.method() === 'HEAD') headRequests.push(request.url());
+        });
+      },
+    });
     const { page } = session;
     await page.getByText(termsTitle).waitFor({ timeout: 20000 });
     await screenshot(page, 'startup-first-route');
@@ -37,6 +49,7 @@ describe('the web app', () => {
     expect(Object.keys(JSON.parse(record)).sort()).toEqual(['data', 'format', 'iv']);
     expect(record).not.toMatch(/acceptedVersion|termsAndConditions|application-state/);
     expect(session.errors()).toEqual([]);
+    expect({ failedRequests, headRequests }).toEqual({ failedRequests: [], headRequests: [] });
   });
 
   it('starts under the content security policy of its build without breaking any of it', async () => {

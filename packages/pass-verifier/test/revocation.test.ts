@@ -2,11 +2,11 @@ import { getDefaultIssuerResolver, verify, type IssuerCache } from '../src';
 import { issuerCacheKey } from '../src/resolver';
 import { MAX_REVOCATION_ENTRIES, revocationEntry } from '../src/revocationList';
 import { createDidDocument, createRevocationList, issuePass, revokePass, type RevocationList } from '../src/issuer';
-import { KEY_1, NOW } from '../scripts/vectorBuilder';
+import { KEY_1, KEY_2, NOW } from '../scripts/vectorBuilder';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 
 // A plain-http issuer on 127.0.0.1 publishing its document and, at /revocations.json, its list.
-type Answer = { status: number; body: string };
+type Answer = { status: number; body: string; delayMs?: number };
 let server: LoopbackServer;
 let answers: Record<string, Answer | undefined> = {};
 
@@ -14,7 +14,11 @@ beforeAll(async () => {
   server = await startLoopbackServer((request, response) => {
     const answer = answers[request.url ?? ''];
     if (!answer) response.writeHead(404).end();
-    else response.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+    else {
+      const send = () => response.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+      if (answer.delayMs) setTimeout(send, answer.delayMs).unref();
+      else send();
+    }
   });
 });
 afterAll(() => server.stop());
@@ -55,17 +59,22 @@ function resolver(cache: IssuerCache, timeoutMs = 2000) {
   return getDefaultIssuerResolver({ cache, timeoutMs, allowHttpHosts: [`127.0.0.1:${port()}`] });
 }
 
-async function check(cache: IssuerCache, cti: Uint8Array | null, exp = NOW + 1000) {
+async function check(
+  cache: IssuerCache,
+  cti: Uint8Array | null,
+  exp = NOW + 1000,
+  { key = KEY_1, issuerResolver = resolver(cache) } = {},
+) {
   const { bytes } = issuePass({
     did: did(),
-    key: KEY_1,
+    key,
     claims: { exp, iat: null, cti, credentialSubject: { givenName: 'Ada', dob: '1815-12-10' } },
   });
   const result = await verify({
     payload: bytes,
     trustedIssuers: [did()],
     assertExpiry: true,
-    issuerResolver: resolver(cache),
+    issuerResolver,
     now: NOW * 1000,
   });
   if (!result.success) return result.error.type;
@@ -170,6 +179,37 @@ describe('revocation lists through the resolver, against a local issuer', () => 
     expect(await check(cache, withdrawnCti)).toBe('valid');
     expect(requests()).toEqual(['/.well-known/did.json']);
     expect(cache.entry()).toEqual({ document });
+  });
+
+  it('fetches the list again with the document when a pass names a newly published key', async () => {
+    const cache = jsonCache();
+    publish(documentWithList(), listOf());
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    requests().length = 0;
+
+    // The issuer adds a key and withdraws a pass signed with it; the device has neither yet.
+    publish(createDidDocument(did(), [KEY_1, KEY_2], { revocationListUrl: listUrl() }), listOf(withdrawnCti));
+    const issuerResolver = getDefaultIssuerResolver({
+      cache,
+      timeoutMs: 2000,
+      allowHttpHosts: [`127.0.0.1:${port()}`],
+      keyRefetchTimes: new Map(),
+    });
+    expect(await check(cache, withdrawnCti, NOW + 1000, { key: KEY_2, issuerResolver })).toBe('Revoked');
+    expect(requests()).toEqual(['/.well-known/did.json', '/revocations.json']);
+    expect(cache.entry()?.revocationList).toEqual(listOf(withdrawnCti));
+  });
+
+  it('gives up on a list slower than the time limit and keeps the document', async () => {
+    publish(documentWithList(), listOf(withdrawnCti));
+    answers['/revocations.json'] = { ...answers['/revocations.json']!, delayMs: 60_000 };
+    const cache = jsonCache();
+    // The list would answer long after the test's own time limit: the resolver must not wait for it.
+    await getDefaultIssuerResolver({ cache, timeoutMs: 300, allowHttpHosts: [`127.0.0.1:${port()}`] }).cacheIssuer(
+      did(),
+      { force: true },
+    );
+    expect(cache.entry()).toEqual({ document: documentWithList() });
   });
 
   it('drops the list once the document no longer names one', async () => {

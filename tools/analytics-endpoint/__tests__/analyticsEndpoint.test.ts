@@ -332,6 +332,39 @@ describe('what it received', () => {
     expect(html).not.toContain('<b>scanInvalid');
     expect(html.indexOf('&#60;b&#62;scanInvalid')).toBeLessThan(html.indexOf('scanValid<'));
   });
+
+  it('lists Firehose records decoded, newest first, with empty device fields left out and text escaped', async () => {
+    const firehose = new FirehoseClient({
+      region,
+      endpoint: running.url,
+      credentials: await issueCredentials(running.url),
+      maxAttempts: 1,
+    });
+    const record = {
+      event_type: 'scanInvalid',
+      event_timestamp: '2026-12-23T09:14:03.512Z',
+      attributes: { reason: 'CredentialRevoked' },
+      metrics: { processedInMs: 7 },
+      client_id: 'client-1',
+      application: { version: '1.0.0' },
+      device: { platform: 'Web', platform_version: '', model: '<i>Pixel</i>' },
+    };
+    await firehose.send(
+      new PutRecordBatchCommand({
+        DeliveryStreamName: 'events',
+        Records: [`${JSON.stringify(record)}\n`, '<img src=x>'].map((text) => ({ Data: Buffer.from(text) })),
+      }),
+    );
+
+    const html = (await call(`${running.url}/analytics`)).text;
+    const shown = html.slice(html.indexOf('<strong>scanInvalid</strong>'));
+    for (const cell of ['reason=CredentialRevoked', 'processedInMs=7', 'client-1', 'version: 1.0.0', 'platform: Web'])
+      expect(shown).toContain(cell);
+    expect(shown).not.toContain('platform_version');
+    expect(html).toContain('&#60;i&#62;Pixel');
+    expect(html).not.toMatch(/<img|<i>/);
+    expect(html.indexOf('not a JSON object')).toBeLessThan(html.indexOf('<strong>scanInvalid</strong>'));
+  });
 });
 
 describe('mounted in another server', () => {
