@@ -67,8 +67,8 @@ export function buildConfig(raw: RawConfig, warn: ConfigWarn = defaultWarn): Con
   };
   const integer = (key: ConfigKey) => numeric(key, parseInteger);
 
-  // An unusable back end turns analytics off (and is said once at start-up), so that no event is
-  // recorded as sent and the first use is still reported once the build is fixed.
+  // An unusable back end turns analytics off, said once at start-up, instead of failing at every
+  // event; as with analytics switched off, that installation's first use is not reported later.
   const provider = parseText(text('ANALYTICS_PROVIDER'));
   const streamName = parseOptionalText(text('AWS_FIREHOSE_DELIVERY_STREAM_NAME'));
   let backendUsable = true;
