@@ -194,10 +194,11 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
 
     async cacheIssuer(did: string, cacheOptions: CacheIssuerOptions = {}): Promise<void> {
       const cached = readIssuerEntry(await readCache(did), did);
-      if (!cacheOptions.force && cached && hasUsableSigningKey(cached.document, did)) {
-        prepareDocumentKeys(cached.document);
-        return;
-      }
+      const cachedUsable = cached !== undefined && hasUsableSigningKey(cached.document, did);
+      // The cached keys are made ready before a forced fetch too: offline (the app's refresh at
+      // start), that document goes on checking passes; a refreshed copy with the same keys reuses them.
+      if (cachedUsable) prepareDocumentKeys(cached.document);
+      if (!cacheOptions.force && cachedUsable) return;
       const fetched = await fetchDocument(did);
       if (!fetched.success) throw new Error(fetched.error.message);
       if (!hasUsableSigningKey(fetched.value, did)) {

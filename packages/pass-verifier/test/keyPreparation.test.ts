@@ -70,6 +70,14 @@ describe('key preparation', () => {
     expect(turns).toBeGreaterThan(2);
   });
 
+  it('starts after a restart when a forced refresh cannot reach the issuer', async () => {
+    const { did, key, document } = issuer(3);
+    const restored = new Map([[issuerCacheKey(did), JSON.parse(JSON.stringify(document))]]);
+    await expect(resolverWith(restored).cacheIssuer(did, { force: true })).rejects.toThrow();
+    await whenKeysPrepared();
+    expect(keyOf(key).table).toBeDefined();
+  });
+
   it.each<[Es256Backend, boolean]>([
     ['subtle', false],
     ['noble', true],
