@@ -316,7 +316,8 @@ describe("Home's freshness notice", () => {
     });
     await button(page, 'home').click();
 
-    // Back online once the failed refresh is older than the minimum age between refreshes.
+    // Back online, a few minutes later: the next start's refresh reaches the issuer (the failed one
+    // recorded no refresh time), and the notice goes.
     await context.unroute(issuerDocumentUrl, offline);
     await context.clock.setSystemTime(Date.now() + 15 * dayMs + 11 * 60_000);
     await page.reload();
