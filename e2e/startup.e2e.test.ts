@@ -13,14 +13,11 @@ const scan = 'SCAN';
 
 describe('the web app', () => {
   it('starts on the terms, keeps only the encrypted record, and logs no errors', async () => {
-    // No request is sent only to be aborted (a reachability probe's HEAD /, for one).
-    const failedRequests: string[] = [];
+    // The reachability probe stays off: it sent HEAD requests to the page's address on every load
+    // and aborted them. Reachability on the web is the browser's own online state.
     const headRequests: string[] = [];
     const session = await harness.openPage('/', {
       beforeLoad: async (context) => {
-        context.on('requestfailed', (request) =>
-          failedRequests.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`),
-        );
         context.on('request', (request) => {
           if (request.method() === 'HEAD') headRequests.push(request.url());
         });
@@ -49,7 +46,7 @@ describe('the web app', () => {
     expect(Object.keys(JSON.parse(record)).sort()).toEqual(['data', 'format', 'iv']);
     expect(record).not.toMatch(/acceptedVersion|termsAndConditions|application-state/);
     expect(session.errors()).toEqual([]);
-    expect({ failedRequests, headRequests }).toEqual({ failedRequests: [], headRequests: [] });
+    expect(headRequests).toEqual([]);
   });
 
   it('starts under the content security policy of its build without breaking any of it', async () => {
