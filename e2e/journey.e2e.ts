@@ -20,7 +20,7 @@ import {
   createVersionProviderRoute,
   type VersionProviderRoute,
 } from '../tools/version-provider/createVersionProviderRoute';
-import { keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
+import { fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
 import { buildJourneyWeb, journeyWebBuildDir } from './journey/buildJourneyWeb';
 import { CameraFeed } from './journey/cameraFeed';
 import { journeyAnalytics, journeyDeliveryStream, journeyPorts } from './journey/journeyEnvironment';
@@ -123,13 +123,7 @@ beforeAll(async () => {
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    args: [
-      '--no-sandbox',
-      ...loopbackOnlyArgs,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera.path}`,
-    ],
+    args: ['--no-sandbox', ...loopbackOnlyArgs, ...fakeCameraArgs(camera.path)],
   });
   await context.grantPermissions(['camera'], { origin: appUrl.replace(/\/$/, '') });
   loopbackGuard = await keepOnLoopback(context);

@@ -15,7 +15,7 @@ import { PNG } from 'pngjs';
 import { configurationCache, exportWebBuild, WebExportError } from '../scripts/webBuild';
 import { createAnalyticsEndpoint } from '../tools/analytics-endpoint/createAnalyticsEndpoint';
 import { createServer, listen } from '../tools/server/createServer';
-import { keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
+import { fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
 import { CameraFeed } from './journey/cameraFeed';
 import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
 import { holder, makeBlankVideo, makeCameraVideo, makeIssuer, makePasses } from './journey/passFixtures';
@@ -198,13 +198,7 @@ beforeAll(async () => {
     executablePath: '/usr/bin/chromium',
     headless: true,
     viewport: { width: 390, height: 844 },
-    args: [
-      '--no-sandbox',
-      ...loopbackOnlyArgs,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera.path}`,
-    ],
+    args: ['--no-sandbox', ...loopbackOnlyArgs, ...fakeCameraArgs(camera.path)],
   });
   await context.grantPermissions(['camera'], { origin: appUrl.replace(/\/$/, '') });
   loopbackGuard = await keepOnLoopback(context);
