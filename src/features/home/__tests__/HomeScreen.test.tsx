@@ -94,9 +94,10 @@ describe('HomeScreen', () => {
       await fireEvent(screen.getByTestId('scanButton'), 'pressOut');
       expect(styleOf('scanButtonFace').backgroundColor).toBe('#002e6e');
       let largest = 0;
+      // Until the spring has ended (it ends on exactly 1), so that none of its frames lands after the test.
       await waitFor(() => {
         largest = Math.max(largest, pressScale());
-        expect(pressScale()).toBeCloseTo(1, 3);
+        expect(pressScale()).toBe(1);
       }, settled);
       expect(largest).toBeLessThanOrEqual(1);
     }, 10000);
