@@ -1,6 +1,7 @@
 import { getLocales } from 'expo-localization';
 
 import type { Config } from '@/common/config';
+import { loadOnce } from '@/common/loadOnce';
 import { reachabilityService, type ReachabilityService } from '@/features/issuerCaching/reachabilityService';
 import type { AnalyticsClientHolder, ConfiguredEndpoint } from './analyticsClientHolder';
 import { analyticsEndpointOverride } from './analyticsEndpointOverride';
@@ -8,7 +9,6 @@ import { createEventQueue, type EventQueueOptions } from './analyticsEventQueue'
 import { onAppBackground } from './appBackgroundListener';
 import type { DeviceInfo, DeviceInfoService } from './deviceInfo';
 import { describeError } from './describeError';
-import type { createFirehoseClient } from './firehoseClient';
 import { EVENTS_DROPPED, firehoseRecord, type FirehoseRecordContext } from './firehoseRecord';
 
 export interface AnalyticsSetupService {
@@ -168,24 +168,17 @@ export function createAnalyticsSetupService({
 
     // The client (and the SDK behind it) is loaded on first use; a failed load is a failed put,
     // retried like any other, so events recorded while it cannot load wait in the queue.
-    let loading: Promise<ReturnType<typeof createFirehoseClient>> | undefined;
-    const client = () => {
-      loading ??= import('./awsClients')
-        .then(({ createFirehoseClient }) =>
-          createFirehoseClient({
-            identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
-            identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
-            region: config.AWS_FIREHOSE_REGION,
-            deliveryStreamName,
-            override: analyticsEndpointOverride(config),
-          }),
-        )
-        .catch((error: unknown) => {
-          loading = undefined;
-          throw error;
-        });
-      return loading;
-    };
+    const client = loadOnce(() =>
+      import('./awsClients').then(({ createFirehoseClient }) =>
+        createFirehoseClient({
+          identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
+          identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
+          region: config.AWS_FIREHOSE_REGION,
+          deliveryStreamName,
+          override: analyticsEndpointOverride(config),
+        }),
+      ),
+    );
 
     const queue = createEventQueue({
       ...queueOptions,

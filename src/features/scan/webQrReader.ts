@@ -1,5 +1,7 @@
 import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 
+import { loadOnce } from '@/common/loadOnce';
+
 /** Where the web build serves the QR decoder (copied into `public/` from zxing-wasm). */
 const barcodeReaderWasmPath = '/zxing_reader.wasm';
 
@@ -22,20 +24,15 @@ export type QrFrameReader = (video: HTMLVideoElement) => Promise<string | undefi
  * scan screen opens, which keeps the decoder out of the start-up bundle.
  */
 export function createQrFrameReader(): Promise<QrFrameReader> {
-  // One decoder for the page: the scan screen opens its camera again for every scan, and a second
-  // load of the WebAssembly would fail once the network is gone.
-  detectorLoad ??= loadQrDetector();
-  detectorLoad.catch(() => {
-    detectorLoad = undefined; // tried again when the camera next opens
-  });
-  return detectorLoad.then(readerOf);
+  return loadQrDetector().then(readerOf);
 }
 
-let detectorLoad: Promise<QrDetector> | undefined;
-
-async function loadQrDetector(): Promise<QrDetector> {
-  return (await nativeQrDetector()) ?? (await zxingQrDetector());
-}
+// One decoder for the page: the scan screen opens its camera again for every scan, and a second
+// load of the WebAssembly would fail once the network is gone. A failed load is tried again when
+// the camera next opens.
+const loadQrDetector = loadOnce(
+  async (): Promise<QrDetector> => (await nativeQrDetector()) ?? (await zxingQrDetector()),
+);
 
 function readerOf(detector: QrDetector): QrFrameReader {
   const canvas = document.createElement('canvas');

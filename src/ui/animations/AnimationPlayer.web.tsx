@@ -2,6 +2,8 @@ import type { DotLottie } from '@lottiefiles/dotlottie-react';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { loadOnce } from '@/common/loadOnce';
+
 import type { AnimationPlayerProps } from './animationPlayerProps';
 
 /** The player's WebAssembly is served by the app itself (the build copies it), never fetched from a CDN. */
@@ -12,19 +14,14 @@ type PlayerModule = typeof import('@lottiefiles/dotlottie-react');
 // The player is a separate bundle: no screen before a result needs it, so the first screen
 // loads without it. It is fetched once, when the first animation is drawn.
 let playerModule: PlayerModule | undefined;
-let loadingPlayer: Promise<PlayerModule> | undefined;
-function loadPlayer(): Promise<PlayerModule> {
-  loadingPlayer ??= import('@lottiefiles/dotlottie-react').then((module) => {
+// A failed load (the site unreachable mid-update, say) is tried again by the next animation.
+const loadPlayer = loadOnce(() =>
+  import('@lottiefiles/dotlottie-react').then((module) => {
     module.setWasmUrl(playerWasmPath);
     playerModule = module;
     return module;
-  });
-  // A failed load (the site unreachable mid-update, say) is tried again by the next animation.
-  loadingPlayer.catch(() => {
-    loadingPlayer = undefined;
-  });
-  return loadingPlayer;
-}
+  }),
+);
 
 /** Plays a Lottie document in a canvas with the dotLottie web player; its box is kept while the player loads. */
 export function AnimationPlayer({
