@@ -14,7 +14,6 @@ import { startDemoServer, type DemoServer } from '../tools/demo/createDemoServer
 import type { SamplePass } from '../tools/demo/samplePasses';
 import {
   appButton,
-  DEMO_CHECK_PORT,
   fetchSamples,
   launchDemoBrowser,
   openAppAtHome,
@@ -116,7 +115,7 @@ describe('the demo pages', () => {
       id: string;
       verificationMethod: Array<{ publicKeyJwk: Record<string, string> }>;
     };
-    expect(document.id).toBe(`did:web:localhost%3A${DEMO_CHECK_PORT}`);
+    expect(document.id).toBe(`did:web:localhost%3A${demo.port}`);
     // Only the public half of the key is published.
     expect(Object.keys(document.verificationMethod[0].publicKeyJwk).sort()).toEqual(['crv', 'kty', 'x', 'y']);
 

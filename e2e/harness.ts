@@ -23,8 +23,6 @@ export interface HarnessOptions {
   routes?: readonly RouteHandler[];
   /** A .y4m video that Chromium's fake camera plays. */
   fakeCameraVideo?: string;
-  /** A fixed port instead of a free one (for a did:web identifier built into the app, say). */
-  port?: number;
   /**
    * Answer the documents of the build's trusted issuers from inside the browser, as the issuers'
    * web sites would (default true). Every other request for a host but 127.0.0.1 or localhost is blocked and
@@ -205,7 +203,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     staticDir: webBuildDir,
     routes: [...(options.routes ?? []), ...createRoutes(projectRoot)],
   });
-  const port = await listen(server, options.port ?? 0);
+  const port = await listen(server, 0);
   const baseUrl = `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: launchArgs(options) });
   const contexts: BrowserContext[] = [];

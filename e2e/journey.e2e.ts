@@ -23,7 +23,7 @@ import {
 import { fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
 import { buildJourneyWeb, journeyWebBuildDir } from './journey/buildJourneyWeb';
 import { CameraFeed } from './journey/cameraFeed';
-import { journeyAnalytics, journeyDeliveryStream, journeyPorts } from './journey/journeyEnvironment';
+import { journeyAnalytics, journeyDeliveryStream, type JourneyPorts } from './journey/journeyEnvironment';
 import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
 import {
   holder,
@@ -31,8 +31,10 @@ import {
   makeCameraVideo,
   makeIssuer,
   makePasses,
+  type JourneyIssuer,
   type JourneyPasses,
 } from './journey/passFixtures';
+import { onPreferredPort, portMemory, refusingPort } from './ports';
 
 jest.setTimeout(240_000);
 
@@ -41,11 +43,11 @@ const artifacts = join(projectRoot, 'artifacts', 'e2e');
 // Videos, the browser profile and the logs of this run, apart from any other run's.
 let workDir: string;
 let profileDir: string;
-const appUrl = `http://127.0.0.1:${journeyPorts.app}/`;
-
-const trustedIssuer = makeIssuer(journeyPorts.trustedIssuer);
-const uncachedIssuer = makeIssuer(journeyPorts.uncachedIssuer);
-const passes: JourneyPasses = makePasses(trustedIssuer, uncachedIssuer);
+// Set once the servers have their ports: the issuers' DIDs name them.
+let ports: JourneyPorts;
+let appUrl: string;
+let trustedIssuer: JourneyIssuer;
+let passes: JourneyPasses;
 
 let appServer: Server;
 let versionProvider: VersionProviderRoute;
@@ -92,24 +94,38 @@ async function expectVisible(text: string | RegExp, timeout = 15_000) {
 }
 
 beforeAll(async () => {
-  // The ports are fixed in the build's configuration: take them first, so that a second run
-  // at the same time stops here without touching the first one's files.
+  // Every server listens on a port of this run; the build, which names the issuers' and the
+  // analytics endpoint's, is exported once they are known.
+  const remembered = portMemory(`journey-${journeyAnalytics}`);
   versionProvider = createVersionProviderRoute();
   // Files are looked up per request, so the server may start before the build is (re)made.
   appServer = createServer({
     staticDir: journeyWebBuildDir,
     routes: [(request, response) => versionProvider.handle(request, response)],
   });
-  await listen(appServer, journeyPorts.app).catch((error: unknown) => {
-    throw new Error(`port ${journeyPorts.app} is taken (is another run of the journey going?): ${String(error)}`);
-  });
-  issuerServer = await startIssuerServer(journeyPorts.trustedIssuer, trustedIssuer.document);
-  analytics = await startAnalyticsEndpointServer(journeyPorts.analytics, { deliveryStreams: [journeyDeliveryStream] });
+  const appPort = await onPreferredPort(remembered.previous('app'), (port) => listen(appServer, port));
+  issuerServer = await onPreferredPort(remembered.previous('trustedIssuer'), (port) =>
+    startIssuerServer(port, () => trustedIssuer.document),
+  );
+  analytics = await onPreferredPort(remembered.previous('analytics'), (port) =>
+    startAnalyticsEndpointServer(port, { deliveryStreams: [journeyDeliveryStream] }),
+  );
+  ports = {
+    app: appPort,
+    trustedIssuer: Number(new URL(issuerServer.url).port),
+    uncachedIssuer: await refusingPort(remembered.previous('uncachedIssuer')),
+    analytics: Number(new URL(analytics.url).port),
+  };
+  remembered.save({ ...ports });
+  appUrl = `http://127.0.0.1:${ports.app}/`;
+  trustedIssuer = makeIssuer(ports.trustedIssuer);
+  const uncachedIssuer: JourneyIssuer = makeIssuer(ports.uncachedIssuer);
+  passes = makePasses(trustedIssuer, uncachedIssuer);
 
   workDir = await mkdtemp(join(tmpdir(), 'tavrin-journey-'));
   profileDir = join(workDir, 'profile');
   await mkdir(artifacts, { recursive: true });
-  await buildJourneyWeb();
+  await buildJourneyWeb(ports);
 
   videos.blank = await makeBlankVideo(workDir);
   for (const name of Object.keys(passes) as Array<keyof JourneyPasses>) {
@@ -248,7 +264,7 @@ describe('the journey through the app', () => {
     // progress screen can be seen, then refused like any unreachable host.
     let releaseIssuer: () => void = () => {};
     const held = new Promise<void>((done) => (releaseIssuer = done));
-    await page.route(`http://127.0.0.1:${journeyPorts.uncachedIssuer}/**`, async (route: Route) => {
+    await page.route(`http://127.0.0.1:${ports.uncachedIssuer}/**`, async (route: Route) => {
       await held;
       await route.abort('connectionrefused');
     });
@@ -260,7 +276,7 @@ describe('the journey through the app', () => {
     releaseIssuer();
     await expectVisible('Cannot validate');
     await screenshot('09-cannot-validate');
-    await page.unroute(`http://127.0.0.1:${journeyPorts.uncachedIssuer}/**`);
+    await page.unroute(`http://127.0.0.1:${ports.uncachedIssuer}/**`);
 
     await button('home').click();
     await button('SCAN').waitFor();

@@ -18,21 +18,29 @@ import { createServer, listen } from '../tools/server/createServer';
 import { fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
 import { CameraFeed } from './journey/cameraFeed';
 import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
-import { holder, makeBlankVideo, makeCameraVideo, makeIssuer, makePasses } from './journey/passFixtures';
+import {
+  holder,
+  makeBlankVideo,
+  makeCameraVideo,
+  makeIssuer,
+  makePasses,
+  type JourneyIssuer,
+  type JourneyPasses,
+} from './journey/passFixtures';
+import { onPreferredPort, portMemory, refusingPort } from './ports';
 
 jest.setTimeout(300_000);
 
 const projectRoot = resolve(__dirname, '..');
 const artifacts = join(projectRoot, 'artifacts', 'e2e');
-const ports = { app: 47200, cachedIssuer: 47201, uncachedIssuer: 47202 } as const;
-const appUrl = `http://127.0.0.1:${ports.app}/`;
-
-const cachedIssuer = makeIssuer(ports.cachedIssuer);
-const uncachedIssuer = makeIssuer(ports.uncachedIssuer);
-const passes = makePasses(cachedIssuer, uncachedIssuer);
+// Chosen at run time (the builds name the issuers'); the app keeps its port when it is restarted.
+let ports: { app: number; cachedIssuer: number; uncachedIssuer: number };
+let appUrl: string;
+let cachedIssuer: JourneyIssuer;
+let passes: JourneyPasses;
 
 /** Two deployments of the same app: the second of another version (and so other bundles). */
-const environmentOf = (helpUrl: string): Record<string, string> => ({
+const environmentOf = (uncachedIssuer: JourneyIssuer, helpUrl: string): Record<string, string> => ({
   EXPO_PUBLIC_TRUSTED_ISSUER_LIST: [cachedIssuer.did, uncachedIssuer.did].join(','),
   EXPO_PUBLIC_ISSUER_HTTP_HOSTS: [ports.cachedIssuer, ports.uncachedIssuer]
     .map((port) => `127.0.0.1:${port}`)
@@ -44,8 +52,8 @@ const environmentOf = (helpUrl: string): Record<string, string> => ({
   EXPO_PUBLIC_HELP_URL: helpUrl,
 });
 const deployments = [
-  { name: 'first', version: '1.0.0', environment: environmentOf('https://passes.example.org/tavrin/help') },
-  { name: 'second', version: '1.0.1', environment: environmentOf('https://passes.example.org/tavrin/help/v1.0.1') },
+  { name: 'first', version: '1.0.0', helpUrl: 'https://passes.example.org/tavrin/help' },
+  { name: 'second', version: '1.0.1', helpUrl: 'https://passes.example.org/tavrin/help/v1.0.1' },
 ] as const;
 
 let workDir: string;
@@ -82,13 +90,13 @@ async function deploy(dir: string): Promise<void> {
   await cp(dir, servedDir, { recursive: true });
 }
 
-async function startAppServer(): Promise<void> {
+async function startAppServer(port: number): Promise<number> {
   const analytics = createAnalyticsEndpoint({ basePath: '/aws' });
   appServer = createServer({
     staticDir: servedDir,
     routes: [(request, response) => analytics.handle(request, response)],
   });
-  await listen(appServer, ports.app);
+  return listen(appServer, port);
 }
 
 async function stopAppServer(): Promise<void> {
@@ -179,14 +187,26 @@ beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'tavrin-offline-'));
   servedDir = join(workDir, 'site');
   await mkdir(artifacts, { recursive: true });
-  for (const deployment of deployments) {
-    builds[deployment.name] = await build(deployment.name, deployment.environment, deployment.version);
+  // The servers take their ports first; the builds, which name the issuers', follow.
+  const remembered = portMemory('offline');
+  const appPort = await onPreferredPort(remembered.previous('app'), startAppServer);
+  issuerServer = await onPreferredPort(remembered.previous('cachedIssuer'), (port) =>
+    startIssuerServer(port, () => cachedIssuer.document),
+  );
+  ports = {
+    app: appPort,
+    cachedIssuer: Number(new URL(issuerServer.url).port),
+    uncachedIssuer: await refusingPort(remembered.previous('uncachedIssuer')),
+  };
+  remembered.save(ports);
+  appUrl = `http://127.0.0.1:${ports.app}/`;
+  cachedIssuer = makeIssuer(ports.cachedIssuer);
+  const uncachedIssuer = makeIssuer(ports.uncachedIssuer);
+  passes = makePasses(cachedIssuer, uncachedIssuer);
+  for (const { name, helpUrl, version } of deployments) {
+    builds[name] = await build(name, environmentOf(uncachedIssuer, helpUrl), version);
   }
   await deploy(builds.first);
-  await startAppServer().catch((error: unknown) => {
-    throw new Error(`port ${ports.app} is taken (is another run going?): ${String(error)}`);
-  });
-  issuerServer = await startIssuerServer(ports.cachedIssuer, cachedIssuer.document);
 
   videos.blank = await makeBlankVideo(workDir);
   videos.valid = await makeCameraVideo(workDir, 'valid', passes.valid);
@@ -282,7 +302,7 @@ describe('the web app as an installed, offline-first site', () => {
 
   it('serves an installable manifest with its icons, and version.json with the version', async () => {
     await context.setOffline(false);
-    await startAppServer();
+    await startAppServer(ports.app);
     const cdp = await context.newCDPSession(page);
     const { errors, data } = (await cdp.send('Page.getAppManifest')) as {
       errors: Array<{ message: string }>;

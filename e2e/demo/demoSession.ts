@@ -9,11 +9,10 @@ import { ensureDemoWebBuild } from '../../tools/demo/demoWebBuild';
 import type { SamplePass } from '../../tools/demo/samplePasses';
 import { CHROMIUM_PATH, fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, makeFakeCameraVideo } from '../harness';
 import { CameraFeed } from '../journey/cameraFeed';
+import { onPreferredPort, portMemory } from '../ports';
 
 export const projectRoot = resolve(__dirname, '../..');
 
-/** The fixed port of the demo's browser checks and benchmarks: the web build names it. */
-export const DEMO_CHECK_PORT = 47190;
 export const demoCheckBuildDir = join(projectRoot, 'dist', 'demo-web-check');
 
 export interface DemoCheckServer {
@@ -23,24 +22,29 @@ export interface DemoCheckServer {
 }
 
 /**
- * The demo server as `npm start` runs it, on the checks' port with a fresh issuer key. The port
- * is taken before the web build is (re)made, so a second run at the same time stops at once.
+ * The demo server as `npm start` runs it, with a fresh issuer key, on the port the checks had last
+ * time when it is free (so that the web build, which names it, is kept), else on a free one; the
+ * build is (re)made for the port the server got.
  */
 export async function startDemoForChecks(options: { requireUpdate?: boolean } = {}): Promise<DemoCheckServer> {
   const workDir = await mkdtemp(join(tmpdir(), 'tavrin-demo-check-'));
-  const demo = await startDemoServer({
-    projectRoot,
-    port: DEMO_CHECK_PORT,
-    demoDir: join(workDir, 'demo'),
-    webBuildDir: demoCheckBuildDir,
-    requireUpdate: options.requireUpdate,
-  });
+  const remembered = portMemory('demo-check');
+  const demo = await onPreferredPort(remembered.previous('demo'), (port) =>
+    startDemoServer({
+      projectRoot,
+      port,
+      demoDir: join(workDir, 'demo'),
+      webBuildDir: demoCheckBuildDir,
+      requireUpdate: options.requireUpdate,
+    }),
+  );
+  remembered.save({ demo: demo.port });
   const output: string[] = [];
   try {
     await ensureDemoWebBuild({
       projectRoot,
       outDir: demoCheckBuildDir,
-      port: DEMO_CHECK_PORT,
+      port: demo.port,
       log: (chunk) => output.push(chunk),
     });
   } catch (error) {

@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { configurationCache, exportWebBuild, projectRoot, WebExportError } from '../../scripts/webBuild';
-import { journeyAnalytics, journeyBuildEnvironment } from './journeyEnvironment';
+import { journeyAnalytics, journeyBuildEnvironment, type JourneyPorts } from './journeyEnvironment';
 
 /** The journey's own web build: its configuration differs from the one `npm start` serves. */
 export const journeyWebBuildDir = join(
@@ -12,19 +12,23 @@ export const journeyWebBuildDir = join(
 );
 
 /**
- * Exports the web build with the journey's configuration (fixed at export time). Set
- * E2E_REUSE_BUILD=1 to keep an existing build while iterating on the journey itself.
+ * Exports the web build with the journey's configuration for this run's ports (fixed at export
+ * time). Set E2E_REUSE_BUILD=1 to keep an existing build of the same configuration (the same
+ * ports) while iterating on the journey itself.
  */
-export async function buildJourneyWeb(): Promise<string> {
-  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(journeyWebBuildDir, 'index.html')))
+export async function buildJourneyWeb(ports: JourneyPorts): Promise<string> {
+  const environment = journeyBuildEnvironment(ports);
+  const stamp = join(journeyWebBuildDir, 'e2e-environment.json');
+  const stampText = JSON.stringify(environment, null, 2) + '\n';
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === stampText)
     return journeyWebBuildDir;
   try {
     await exportWebBuild(
       {
         outDir: journeyWebBuildDir,
         // Values in the environment take precedence over .env; the bundler cache is this configuration's own.
-        environment: journeyBuildEnvironment,
-        cache: configurationCache('.e2e-web-tmp', journeyBuildEnvironment, 12),
+        environment,
+        cache: configurationCache('.e2e-web-tmp', environment, 12),
       },
       'capture',
     );
@@ -32,5 +36,6 @@ export async function buildJourneyWeb(): Promise<string> {
     if (error instanceof WebExportError) throw new Error(`the journey's web build failed:\n${error.output}`);
     throw error;
   }
+  writeFileSync(stamp, stampText);
   return journeyWebBuildDir;
 }

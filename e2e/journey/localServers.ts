@@ -19,7 +19,7 @@ export interface LocalJsonServer {
   stop(): Promise<void>;
 }
 
-/** Serves one JSON document at one path on a fixed loopback port; `body()` is read on each request. */
+/** Serves one JSON document at one path on a loopback port (0: a free one); `body()` is read on each request. */
 async function startJsonServer(port: number, servedPath: string, body: () => unknown): Promise<LocalJsonServer> {
   const server = await startLoopbackServer((request, response) => {
     const headers = corsHeaders(request);
@@ -37,5 +37,5 @@ async function startJsonServer(port: number, servedPath: string, body: () => unk
 }
 
 /** A did:web issuer over plain http: `did:web:127.0.0.1%3A<port>` resolves to /.well-known/did.json. */
-export const startIssuerServer = (port: number, document: unknown) =>
-  startJsonServer(port, '/.well-known/did.json', () => document);
+export const startIssuerServer = (port: number, document: () => unknown) =>
+  startJsonServer(port, '/.well-known/did.json', document);

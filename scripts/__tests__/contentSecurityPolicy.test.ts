@@ -33,8 +33,8 @@ describe('the origins the web app may connect to', () => {
     ['an override path: the own origin only', { EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE: ' /aws ' }, [issuer]],
     [
       'an absolute override: its origin',
-      { EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE: 'http://127.0.0.1:47183/analytics/' },
-      [issuer, 'http://127.0.0.1:47183'],
+      { EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE: 'http://127.0.0.1:4183/analytics/' },
+      [issuer, 'http://127.0.0.1:4183'],
     ],
     ['analytics switched off: no analytics origin', { EXPO_PUBLIC_ANALYTICS_ENABLED: 'false' }, [issuer]],
     [
@@ -49,10 +49,10 @@ describe('the origins the web app may connect to', () => {
     [
       'an http issuer on a loopback host with a port',
       {
-        EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:127.0.0.1%3A47181',
-        EXPO_PUBLIC_ISSUER_HTTP_HOSTS: '127.0.0.1:47181',
+        EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:127.0.0.1%3A4181',
+        EXPO_PUBLIC_ISSUER_HTTP_HOSTS: '127.0.0.1:4181',
       },
-      ['http://127.0.0.1:47181', ...aws],
+      ['http://127.0.0.1:4181', ...aws],
     ],
     [
       'the same loopback issuer not listed for http: https',
