@@ -16,6 +16,7 @@ export type {
   ResolvedIssuerKey,
   CacheIssuerOptions,
   DefaultIssuerResolverOptions,
+  KeyRefetchRecord,
   FetchFunction,
   P256PublicJwk,
   DidDocument,

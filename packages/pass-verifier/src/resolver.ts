@@ -8,6 +8,7 @@ import type {
   CacheIssuerOptions,
   DefaultIssuerResolverOptions,
   IssuerResolver,
+  KeyRefetchRecord,
   IssuerResolverError,
   ResolvedIssuerKey,
   Result,
@@ -31,10 +32,11 @@ const KEY_REFETCH_INTERVAL_MS = 60_000;
 const MAX_REFETCH_ENTRIES = 1024;
 
 /**
- * When each issuer's document was last fetched for an unknown kid. Resolvers are made per check,
- * so the record is shared by all of them unless one is handed its own.
+ * When each issuer's document was last fetched for an unknown kid, and whether that fetch brought
+ * a document. Resolvers are made per check, so the record is shared by all of them unless one is
+ * handed its own.
  */
-const sharedKeyRefetchTimes = new Map<string, number>();
+const sharedKeyRefetches: KeyRefetchRecord = new Map();
 
 function failure(type: IssuerResolverErrorType, message: string): { success: false; error: IssuerResolverError } {
   return { success: false, error: { type, message } };
@@ -82,7 +84,7 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
   const { cache } = options;
   const timeoutMs = clampTimeout(options.timeoutMs);
   const allowHttp = new Set((options.allowHttpHosts ?? []).map((host) => host.toLowerCase()));
-  const refetchTimes = options.keyRefetchTimes ?? sharedKeyRefetchTimes;
+  const refetches = options.keyRefetchTimes ?? sharedKeyRefetches;
   const now = options.now ?? Date.now;
 
   async function readCache(did: string): Promise<unknown> {
@@ -142,18 +144,23 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     });
   }
 
-  /** Whether an unknown kid may make the issuer's document be fetched again now; notes it if so. */
-  function takeRefetch(did: string): boolean {
+  /**
+   * Whether an unknown kid may make the issuer's document be fetched again now (noted if so);
+   * when it may not, whether the last such fetch brought a document, which then speaks for the kid.
+   */
+  function takeRefetch(did: string): 'fetch' | 'fetched-recently' | 'failed-recently' {
     const at = now();
-    const last = refetchTimes.get(did);
-    if (last !== undefined && at - last < KEY_REFETCH_INTERVAL_MS && at >= last) return false;
-    refetchTimes.delete(did);
-    refetchTimes.set(did, at);
-    if (refetchTimes.size > MAX_REFETCH_ENTRIES) {
-      const oldest = refetchTimes.keys().next();
-      if (!oldest.done) refetchTimes.delete(oldest.value);
+    const last = refetches.get(did);
+    if (last !== undefined && at - last.at < KEY_REFETCH_INTERVAL_MS && at >= last.at) {
+      return last.fetched ? 'fetched-recently' : 'failed-recently';
     }
-    return true;
+    refetches.delete(did);
+    refetches.set(did, { at, fetched: false });
+    if (refetches.size > MAX_REFETCH_ENTRIES) {
+      const oldest = refetches.keys().next();
+      if (!oldest.done) refetches.delete(oldest.value);
+    }
+    return 'fetch';
   }
 
   async function resolve(did: string, kid: string): Promise<Result<ResolvedIssuerKey, IssuerResolverError>> {
@@ -167,10 +174,23 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
         return keyResult(found, cached, did);
       }
       // A document without the kid may predate a key rotation: it is fetched anew, but not more
-      // often than once a minute, since any forged pass can name an unknown kid.
-      if (!takeRefetch(did)) return found;
+      // often than once a minute, since any forged pass can name an unknown kid. Only a document
+      // fetched within that minute may say that the kid does not exist: after a failed attempt
+      // the pass cannot be checked until the next one.
+      const refetch = takeRefetch(did);
+      if (refetch === 'fetched-recently') return found;
+      if (refetch === 'failed-recently') {
+        return failure(
+          IssuerResolverErrorType.NetworkError,
+          'The issuer document could not be fetched to look for a new key; it is tried again within a minute.',
+        );
+      }
     }
     const fetched = await fetchDocument(did);
+    if (cached && fetched.success) {
+      const refetch = refetches.get(did);
+      if (refetch) refetch.fetched = true;
+    }
     if (!fetched.success) return fetched;
     // Only a document with a usable key replaces what is kept: a broken one served for a moment
     // must not spoil the cached copy (nor is its list fetched).

@@ -130,6 +130,12 @@ export interface IssuerResolver {
 /** The part of the fetch API the resolver uses, so callers can hand in their own. */
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
+/**
+ * The refetches for unknown kids, by DID: when the last one started (ms since the epoch) and
+ * whether it brought a document.
+ */
+export type KeyRefetchRecord = Map<string, { at: number; fetched: boolean }>;
+
 export interface DefaultIssuerResolverOptions {
   cache: IssuerCache;
   /**
@@ -142,10 +148,10 @@ export interface DefaultIssuerResolverOptions {
   /** host or host:port that may be fetched over plain http; matched exactly. Default: none. */
   allowHttpHosts?: string[];
   /**
-   * When each issuer's document was last fetched for a kid its cached document lacks (ms since the
-   * epoch, by DID). Defaults to one record shared by every resolver of this library copy.
+   * When each issuer's document was last fetched for a kid its cached document lacks, by DID.
+   * Defaults to one record shared by every resolver of this library copy.
    */
-  keyRefetchTimes?: Map<string, number>;
+  keyRefetchTimes?: KeyRefetchRecord;
   /** The clock, in ms since the epoch. Defaults to Date.now. */
   now?: () => number;
 }

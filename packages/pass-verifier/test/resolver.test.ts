@@ -1,4 +1,4 @@
-import { getDefaultIssuerResolver, verify, type FetchFunction, type IssuerCache } from '../src';
+import { getDefaultIssuerResolver, verify, type FetchFunction, type IssuerCache, type KeyRefetchRecord } from '../src';
 import { issuerCacheKey } from '../src/resolver';
 import { createDidDocument } from '../src/issuer';
 import { KEY_1, KEY_2, NOW, buildPass, protectedHeader } from '../scripts/vectorBuilder';
@@ -64,7 +64,7 @@ const options = (cache: IssuerCache, extra: Partial<Parameters<typeof getDefault
   timeoutMs: 2000,
   allowHttpHosts: [host()],
   // Each test keeps its own record of refetches, so that none is held back by another's.
-  keyRefetchTimes: new Map<string, number>(),
+  keyRefetchTimes: new Map(),
   ...extra,
 });
 
@@ -346,7 +346,7 @@ describe('keeping a good cached document', () => {
     const cache = memoryCache();
     cache.entries.set(issuerCacheKey(did()), createDidDocument(did(), [KEY_1]));
     let clock = NOW * 1000;
-    const keyRefetchTimes = new Map<string, number>();
+    const keyRefetchTimes: KeyRefetchRecord = new Map();
     const resolver = () => getDefaultIssuerResolver(options(cache, { keyRefetchTimes, now: () => clock }));
 
     for (let scan = 0; scan < 5; scan++) await check(passFor(did(), UNKNOWN_KID), resolver());
@@ -362,6 +362,33 @@ describe('keeping a good cached document', () => {
     expect(requests).toHaveLength(2);
     // A known kid never waits for the limit.
     expect(await check(passFor(did()), resolver())).toMatchObject({ value: { verified: true } });
+    expect(requests).toHaveLength(2);
+  });
+
+  it('never calls a pass Invalid for a kid the cached document lacks while the issuer cannot be reached', async () => {
+    // The issuer has rotated to KEY_2; the device holds the document with KEY_1 only and is offline.
+    handler = (_path, respond) => respond(503, '');
+    const cache = memoryCache();
+    cache.entries.set(issuerCacheKey(did()), createDidDocument(did(), [KEY_1]));
+    let clock = NOW * 1000;
+    const keyRefetchTimes: KeyRefetchRecord = new Map();
+    const resolver = () => getDefaultIssuerResolver(options(cache, { keyRefetchTimes, now: () => clock }));
+    const cannotCheck = { success: false, error: { type: 'NetworkError' } };
+
+    expect(await check(passFor(did(), KEY_2), resolver())).toMatchObject(cannotCheck);
+    clock += 30_000;
+    // Within the minute no request is made, and the answer stays "cannot validate".
+    expect(await check(passFor(did(), KEY_2), resolver())).toMatchObject(cannotCheck);
+    expect(requests).toHaveLength(1);
+
+    // Back online after the minute: the new document is fetched and the pass is valid; an unknown
+    // kid within the next minute is then refused on the strength of that fresh document.
+    serveDocument([KEY_1, KEY_2]);
+    clock += 30_000;
+    expect(await check(passFor(did(), KEY_2), resolver())).toMatchObject({ value: { verified: true } });
+    expect(await check(passFor(did(), UNKNOWN_KID), resolver())).toMatchObject({
+      value: { verified: false, reason: { type: 'IssuerPublicKeyInvalid' } },
+    });
     expect(requests).toHaveLength(2);
   });
 });
