@@ -36,9 +36,22 @@ export function revocationCheck(
 type FetchRevocationJson = (url: string) => Promise<unknown>;
 
 /**
+ * How far ahead of the device clock a list may be dated, in seconds. A list dated later (an issuer
+ * that once wrote milliseconds for seconds) is not used: it would outrank every later list.
+ */
+const MAX_LIST_DATE_LEAD_S = 86_400;
+
+/** The `updated` of `list` when it may be compared with another list's: a number not too far ahead. */
+function comparableUpdate(list: RevocationList | undefined, nowMs: number): number | undefined {
+  const updated = list?.updated;
+  return typeof updated === 'number' && updated <= nowMs / 1000 + MAX_LIST_DATE_LEAD_S ? updated : undefined;
+}
+
+/**
  * The entry to store for a freshly fetched `document`: with the list it names, fetched now; with
- * the previous entry's list when this fetch fails or brings an older list than the one held; and
- * without a list when the document names none (or none on its own host).
+ * the previous entry's list when this fetch fails, brings an older list than the one held or one
+ * dated more than a day after `nowMs`; and without a list when the document names none (or none
+ * on its own host).
  */
 export async function makeIssuerEntry(
   document: Record<string, unknown>,
@@ -46,15 +59,18 @@ export async function makeIssuerEntry(
   previous: IssuerCacheEntry | undefined,
   allowHttp: boolean,
   fetchJson: FetchRevocationJson,
+  nowMs: number,
 ): Promise<IssuerCacheEntry> {
   const url = revocationListUrl(document, did, allowHttp);
   if (!url) return { document };
   const fetched = await fetchJson(url);
   // Validated and made into its set here, while the document is being fetched, so that the first
   // check after a refresh finds the set built.
-  const usable = revocationSetFor(fetched, did) ? (fetched as RevocationList) : undefined;
+  const valid = revocationSetFor(fetched, did) ? (fetched as RevocationList) : undefined;
+  const usable = comparableUpdate(valid, nowMs) === undefined ? undefined : valid;
   const held = previous?.revocationList;
-  const heldUpdated = typeof held?.updated === 'number' ? held.updated : undefined;
+  // A held list dated too far ahead (kept before that was refused) does not hold back newer ones.
+  const heldUpdated = comparableUpdate(held, nowMs);
   if (usable && (heldUpdated === undefined || usable.updated >= heldUpdated)) {
     return { document, revocationList: usable };
   }

@@ -137,11 +137,18 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     did: string,
     previous: IssuerCacheEntry | undefined,
   ): Promise<IssuerCacheEntry> {
-    return makeIssuerEntry(document, did, previous, isHttpAllowed(did), async (url) => {
-      if (!fetchFn) return undefined;
-      const list = await fetchJsonDocument(fetchFn, url, timeoutMs, MAX_REVOCATION_LIST_BYTES);
-      return list.success ? list.value : undefined;
-    });
+    return makeIssuerEntry(
+      document,
+      did,
+      previous,
+      isHttpAllowed(did),
+      async (url) => {
+        if (!fetchFn) return undefined;
+        const list = await fetchJsonDocument(fetchFn, url, timeoutMs, MAX_REVOCATION_LIST_BYTES);
+        return list.success ? list.value : undefined;
+      },
+      now(),
+    );
   }
 
   /**

@@ -55,8 +55,11 @@ function jsonCache(): IssuerCache & { entry(): Record<string, unknown> | undefin
   };
 }
 
+// The device clock reads NOW, the time the lists are dated.
+const deviceClock = () => NOW * 1000;
+
 function resolver(cache: IssuerCache, timeoutMs = 2000) {
-  return getDefaultIssuerResolver({ cache, timeoutMs, allowHttpHosts: [`127.0.0.1:${port()}`] });
+  return getDefaultIssuerResolver({ cache, timeoutMs, allowHttpHosts: [`127.0.0.1:${port()}`], now: deviceClock });
 }
 
 async function check(
@@ -167,6 +170,28 @@ describe('revocation lists through the resolver, against a local issuer', () => 
     expect(await check(cache, withdrawnCti)).toBe('valid');
   });
 
+  it('refuses a list dated more than a day ahead, and one held from before cannot hold back later lists', async () => {
+    const cache = jsonCache();
+    publish(documentWithList(), listOf());
+    await resolver(cache).cacheIssuer(did(), { force: true });
+
+    // An issuer that wrote milliseconds: the list is not used, the one held stays.
+    const inMilliseconds = { ...listOf(withdrawnCti), updated: NOW * 1000 };
+    publish(documentWithList(), inMilliseconds);
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    expect(cache.entry()?.revocationList).toEqual(listOf());
+    // A day ahead is still taken (clocks differ); then the corrected list is taken as usual.
+    publish(documentWithList(), { ...listOf(), updated: NOW + 86_400 });
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    expect(cache.entry()?.revocationList).toMatchObject({ updated: NOW + 86_400 });
+
+    // An entry stored before such lists were refused, holding one, still takes the next good list.
+    cache.set(issuerCacheKey(did()), { document: documentWithList(), revocationList: inMilliseconds });
+    publish(documentWithList(), { ...listOf(keptCti), updated: NOW + 60 });
+    await resolver(cache).cacheIssuer(did(), { force: true });
+    expect(await check(cache, keptCti)).toBe('Revoked');
+  });
+
   it('never requests a list on another host, and the document stays good', async () => {
     const document = {
       ...createDidDocument(did(), [KEY_1]),
@@ -194,6 +219,7 @@ describe('revocation lists through the resolver, against a local issuer', () => 
       timeoutMs: 2000,
       allowHttpHosts: [`127.0.0.1:${port()}`],
       keyRefetchTimes: new Map(),
+      now: deviceClock,
     });
     expect(await check(cache, withdrawnCti, NOW + 1000, { key: KEY_2, issuerResolver })).toBe('Revoked');
     expect(requests()).toEqual(['/.well-known/did.json', '/revocations.json']);
@@ -205,10 +231,12 @@ describe('revocation lists through the resolver, against a local issuer', () => 
     answers['/revocations.json'] = { ...answers['/revocations.json']!, delayMs: 60_000 };
     const cache = jsonCache();
     // The list would answer long after the test's own time limit: the resolver must not wait for it.
-    await getDefaultIssuerResolver({ cache, timeoutMs: 300, allowHttpHosts: [`127.0.0.1:${port()}`] }).cacheIssuer(
-      did(),
-      { force: true },
-    );
+    await getDefaultIssuerResolver({
+      cache,
+      timeoutMs: 300,
+      allowHttpHosts: [`127.0.0.1:${port()}`],
+      now: deviceClock,
+    }).cacheIssuer(did(), { force: true });
     expect(cache.entry()).toEqual({ document: documentWithList() });
   });
 

@@ -50,6 +50,7 @@ async function run(vector: Vector): Promise<VerifyResult> {
     timeoutMs: vector.timeoutMs ?? 10_000,
     fetch: loopbackFetch(server, unreachable, refusedPort),
     keyRefetchTimes: new Map(),
+    now: () => vector.time * 1000,
   });
   const payload = vector.qr !== undefined ? decodeQrText(vector.qr)! : Uint8Array.from(Buffer.from(vector.hex!, 'hex'));
   return verify({

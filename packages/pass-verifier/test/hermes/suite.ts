@@ -52,6 +52,7 @@ async function run(testCase: HermesCase) {
     timeoutMs: testCase.timeoutMs ?? 10_000,
     fetch: fetchFrom(testCase.served ?? {}),
     keyRefetchTimes: new Map(),
+    now: () => testCase.now,
   });
   return outcomeOf(
     await verify({
