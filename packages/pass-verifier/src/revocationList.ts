@@ -108,5 +108,7 @@ export function revocationListUrl(document: unknown, did: string, allowHttp: boo
   const defaultPort = scheme === 'https' ? ':443' : ':80';
   const host = authority.toLowerCase().endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority;
   if (!location || host.toLowerCase() !== location.authority) return undefined;
-  return `${scheme}://${location.authority}${path || '/'}${query}`;
+  // The URL parser percent-encodes `'` in the query of http(s) URLs (nothing else these patterns
+  // allow), so a response to the address as written would read as a redirect.
+  return `${scheme}://${location.authority}${path || '/'}${query.replace(/'/g, '%27')}`;
 }

@@ -192,6 +192,15 @@ describe('revocation lists through the resolver, against a local issuer', () => 
     expect(await check(cache, keptCti)).toBe('Revoked');
   });
 
+  it('fetches and applies a list whose address holds a character that fetch percent-encodes', async () => {
+    const document = documentWithList(`${listUrl()}?issuer='north'`);
+    answers['/.well-known/did.json'] = { status: 200, body: JSON.stringify(document) };
+    answers['/revocations.json?issuer=%27north%27'] = { status: 200, body: JSON.stringify(listOf(withdrawnCti)) };
+    const cache = jsonCache();
+    expect(await check(cache, withdrawnCti)).toBe('Revoked');
+    expect(requests()).toEqual(['/.well-known/did.json', '/revocations.json?issuer=%27north%27']);
+  });
+
   it('never requests a list on another host, and the document stays good', async () => {
     const document = {
       ...createDidDocument(did(), [KEY_1]),

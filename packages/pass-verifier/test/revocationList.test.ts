@@ -108,6 +108,18 @@ describe('the revocation service of a DID document', () => {
     expect(revocationListUrl(documentWith(services), did, allowHttp)).toBe(expected);
   });
 
+  it('gives every address it accepts in the form the URL parser (and so fetch) gives it', () => {
+    const characters = "AZaz09._~!$&'()*+,;=:@-%41";
+    for (const endpoint of [
+      `https://issuer.example/${characters}/r.json`,
+      `https://issuer.example/r.json?${characters}/?`,
+      "https://issuer.example/r.json?issuer='north'#top",
+    ]) {
+      const url = revocationListUrl(documentWith([service(endpoint)]), did, false);
+      expect(url).toBe(new URL(endpoint.replace(/#.*/, '')).href);
+    }
+  });
+
   it.each<[string, unknown]>([
     ['another host', [service('https://cdn.example/r.json')]],
     ['a subdomain of the DID host', [service('https://lists.issuer.example/r.json')]],
