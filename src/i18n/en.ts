@@ -1,3 +1,6 @@
+import { enGB } from 'date-fns/locale/en-GB';
+
+import type { Language } from './language';
 import { commonStrings } from './strings/common';
 import { homeStrings } from './strings/home';
 import { scanningStrings } from './strings/scanning';
@@ -16,3 +19,12 @@ export const en = {
 } as const;
 
 export type StringTable = typeof en;
+
+export const english: Language = {
+  code: 'en',
+  tag: 'en',
+  strings: en,
+  dateLocale: enGB,
+  dateFormats: { lastUpdate: 'd MMM yy', spokenDay: 'd MMMM y' },
+  termsDocument: 'TermsOfUse.html',
+};

@@ -4,10 +4,9 @@ import { initReactI18next } from 'react-i18next';
 
 import { detectLanguage } from './detectLanguage';
 import { en } from './en';
+import { fallbackLanguage, languageOf, languages } from './languages';
+import { showPageLanguage } from './pageLanguage';
 import type { StringKey } from './stringKey';
-
-const SUPPORTED_LANGUAGES = ['en'] as const;
-const FALLBACK_LANGUAGE = 'en';
 
 function preferredLocales() {
   try {
@@ -18,16 +17,18 @@ function preferredLocales() {
 }
 
 /**
- * Sets up localisation with the whole table, synchronously: nothing is loaded from files or the
+ * Sets up localisation with every table, synchronously: nothing is loaded from files or the
  * network. The language is detected again at every start and never saved.
  */
 export function initI18n(): typeof i18next {
   if (i18next.isInitialized) return i18next;
+  const codes = languages.map((language) => language.code);
+  i18next.on('languageChanged', (code) => showPageLanguage(languageOf(code).tag));
   void i18next.use(initReactI18next).init({
-    resources: { en },
-    lng: detectLanguage(preferredLocales(), SUPPORTED_LANGUAGES, FALLBACK_LANGUAGE),
-    supportedLngs: [...SUPPORTED_LANGUAGES],
-    fallbackLng: FALLBACK_LANGUAGE,
+    resources: Object.fromEntries(languages.map((language) => [language.code, language.strings])),
+    lng: detectLanguage(preferredLocales(), codes, fallbackLanguage.code),
+    supportedLngs: codes,
+    fallbackLng: fallbackLanguage.code,
     // With the same separator for namespaces and paths, i18next takes a key's first name as its
     // namespace only when that namespace is listed here, so every namespace of the table is named.
     ns: Object.keys(en),

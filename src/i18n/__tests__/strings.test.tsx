@@ -144,7 +144,7 @@ describe('language detection', () => {
     [
       'no English at all',
       [
-        { languageTag: 'fr-FR', languageCode: 'fr' },
+        { languageTag: 'de-DE', languageCode: 'de' },
         { languageTag: 'ja-JP', languageCode: 'ja' },
       ],
       'en',
