@@ -43,7 +43,7 @@ fi
 
 if wanted knip; then
   step "Unused files, exports and dependencies (knip)"
-  npm run --silent knip
+  npm run --silent lint:unused
 fi
 
 if wanted unit; then
