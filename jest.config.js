@@ -48,7 +48,11 @@ module.exports = {
   },
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/tools', '<rootDir>/deploy'],
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/src/testSupport/warmUp.tsx'],
+  // The console gate fails a test that writes to the console (see the file).
+  setupFilesAfterEnv: [
+    '<rootDir>/packages/pass-verifier/testing/consoleGate.ts',
+    '<rootDir>/src/testSupport/warmUp.tsx',
+  ],
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -8,6 +8,8 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts', '**/*.e2e.test.ts'],
   testEnvironment: 'node',
+  // Fails a test that writes to the console (see the file).
+  setupFilesAfterEnv: ['<rootDir>/packages/pass-verifier/testing/consoleGate.ts'],
   transform: {
     '\\.[cm]?[jt]sx?$': [
       'babel-jest',

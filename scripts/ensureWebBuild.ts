@@ -36,7 +36,8 @@ function isWebBuildStale(): boolean {
 export async function ensureWebBuild({ force = false } = {}): Promise<void> {
   if (!force && !isWebBuildStale()) return;
   const configuration = buildConfiguration();
-  console.log('Building the web app for the tests (expo export --platform web)…');
+  // Progress of a tool, not console output of a test: the end-to-end tests' console gate lets it by.
+  process.stdout.write('Building the web app for the tests (expo export --platform web)…\n');
   await exportWebBuild(
     {
       outDir: webBuildDir,

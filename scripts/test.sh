@@ -8,20 +8,28 @@ source scripts/ensureInstalled.sh
 
 step() { printf '\n== %s\n' "$1"; }
 
-# Runs a command with its output shown and kept, and fails when a passing run printed a warning:
-# a console block from a test (jest's "console.warn" and the like, React's warnings among them)
-# or the exporter's note about a router root that the app does not have.
+# Runs a command with its output shown and kept, and fails when a passing run printed the
+# exporter's note about a router root that the app does not have. (A test that writes to the
+# console fails by itself: the jest configurations load packages/pass-verifier/testing/consoleGate.ts.)
 quiet_log="$(mktemp)"
 trap 'rm -f "$quiet_log"' EXIT
 quietly() {
   "$@" 2>&1 | tee "$quiet_log"
-  if grep -nE '^\s+console\.(log|info|warn|error|debug)\s*$|root directory for Expo Router' "$quiet_log" >&2; then
+  if grep -nE 'root directory for Expo Router' "$quiet_log" >&2; then
     printf '\nThe run above passed but printed warnings (lines listed above); a passing run prints none.\n' >&2
     exit 1
   fi
 }
+all_steps=(typecheck lint format knip unit packages e2e)
 wanted() { [ ${#steps[@]} -eq 0 ] || [[ " ${steps[*]} " == *" $1 "* ]]; }
 steps=("$@")
+# A misspelt step would otherwise run nothing and pass.
+for name in "${steps[@]}"; do
+  if [[ " ${all_steps[*]} " != *" $name "* ]]; then
+    printf 'Unknown step "%s". The steps are: %s\n' "$name" "${all_steps[*]}" >&2
+    exit 2
+  fi
+done
 
 ensure_node22
 ensure_node_modules

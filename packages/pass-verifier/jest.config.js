@@ -19,6 +19,8 @@ module.exports = {
   // cborg publishes only an "import" export, which jest's require-based resolution does not take.
   moduleNameMapper: { '^cborg$': cborgEntry },
   roots: ['<rootDir>/test'],
+  // Fails a test that writes to the console (see the file).
+  setupFilesAfterEnv: ['<rootDir>/testing/consoleGate.ts'],
   transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', babel] },
   transformIgnorePatterns: ['node_modules/(?!(cborg|@noble|rfc4648)/)'],
   moduleFileExtensions: ['ts', 'js', 'mjs', 'cjs', 'json'],
