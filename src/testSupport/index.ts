@@ -10,4 +10,5 @@ export {
   whenRestored,
   type ConfigOverrides,
 } from './testApp';
+export { inLanguage } from './inLanguage';
 export { closedPort, httpGetText, sendJson, startLoopbackServer } from '@tavrin/pass-verifier/testing';

@@ -45,12 +45,16 @@ export function HomeScreen({
   handlePressCacheHelp,
   handlePressPrivacyPolicy,
 }: HomeScreenProps) {
-  const { t, language } = useStrings();
+  const { t, formatDate, language } = useStrings();
   const { scaleHorizontal, scaleVertical } = useWindowScale();
 
   const lastUpdateLine = useMemo(
-    () => t('home:lastUpdate').replace('<date>', formatLastCacheUpdate(lastCacheUpdate) ?? t('home:neverUpdated')),
-    // Formed again when the language changes; `t` itself is a new function on every draw.
+    () =>
+      t('home:lastUpdate').replace(
+        '<date>',
+        formatLastCacheUpdate(lastCacheUpdate, (date) => formatDate(date, 'lastUpdate')) ?? t('home:neverUpdated'),
+      ),
+    // Formed again when the language changes; `t` and `formatDate` are new functions on every draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [language, lastCacheUpdate],
   );

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 
 import { initI18n } from '@/i18n/i18n';
+import { inLanguage } from '@/testSupport';
 import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { HomeScreen, type HomeScreenProps } from '../HomeScreen';
 
@@ -38,6 +39,17 @@ describe('HomeScreen', () => {
       const { rerender } = await render(<HomeScreen {...props()} />);
       await rerender(<HomeScreen {...props({ lastCacheUpdate: new Date(2026, 11, 22).getTime() })} />);
       expect(screen.getByTestId('lastUpdate')).toHaveTextContent('Offline records last updated 22 Dec 26');
+    });
+
+    it('is written again, date and notice, when the language changes', async () => {
+      await render(
+        <HomeScreen {...props({ lastCacheUpdate: new Date(2022, 0, 5).getTime(), recordsNotice: 'expired' })} />,
+      );
+      await inLanguage('fr', () => {
+        expect(screen.getByTestId('lastUpdate')).toHaveTextContent('Données hors ligne mises à jour : 5 janv. 2022');
+        expect(screen.getByTestId('recordsNotice')).toHaveTextContent(/^Les données hors ligne ont expiré\./);
+      });
+      expect(screen.getByTestId('lastUpdate')).toHaveTextContent('Offline records last updated 5 Jan 22');
     });
   });
 

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
-import { useStrings } from '@/i18n/useStrings';
 import { StyleSheet, View } from 'react-native';
 
+import { useStrings } from '@/i18n/useStrings';
 import { Text } from '@/ui/text/Text';
 import { themeTokens, useWindowScale } from '@/ui/theme';
 import type { VerificationResultDetails } from '../verificationResult';
-import { getDateStrings, parseCalendarDate } from './getDateStrings';
+import { dateOfCalendarDay, getDateStrings, parseCalendarDate } from './getDateStrings';
 
 export type PresentorDetailsProps = VerificationResultDetails;
 
@@ -14,10 +14,11 @@ const { color, spacing } = themeTokens;
 /**
  * The holder's names and date of birth on the screen of a valid pass. Shown only, never kept.
  * A date of birth that is not a year-month-day text is shown exactly as the pass gives it,
- * without the day / month / year hint, rather than guessed at.
+ * without the day / month / year hint, rather than guessed at. The screen reader says the date in
+ * words of the language ("9 March 1990"), not the digits and slashes drawn.
  */
 export function PresentorDetails({ givenName, familyName, dob }: PresentorDetailsProps) {
-  const { t } = useStrings();
+  const { t, formatDate } = useStrings();
   const { scaleVertical, scaleHorizontal } = useWindowScale();
   const containerStyle = useMemo(
     () => ({
@@ -27,7 +28,10 @@ export function PresentorDetails({ givenName, familyName, dob }: PresentorDetail
     [scaleVertical, scaleHorizontal],
   );
   const calendarDate = parseCalendarDate(dob);
-  const dateStrings = calendarDate === undefined ? undefined : getDateStrings(calendarDate);
+  const dateStrings =
+    calendarDate === undefined
+      ? undefined
+      : { ...getDateStrings(calendarDate), spoken: formatDate(dateOfCalendarDay(calendarDate), 'spokenDay') };
 
   return (
     <View style={[styles.container, containerStyle]} testID="presentor-details">
@@ -53,11 +57,7 @@ export function PresentorDetails({ givenName, familyName, dob }: PresentorDetail
           </Text>
         ) : (
           <>
-            <View
-              style={styles.dateRow}
-              accessible
-              accessibilityLabel={`${dateStrings.day} / ${dateStrings.month} / ${dateStrings.year}`}
-            >
+            <View style={styles.dateRow} accessible accessibilityLabel={dateStrings.spoken}>
               <Text variant="attribute" testID="dob-day">
                 {dateStrings.day}
               </Text>

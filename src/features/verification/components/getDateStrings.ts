@@ -41,3 +41,10 @@ export function parseCalendarDate(text: string): CalendarDate | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   return { year, month, day };
 }
+
+/** The calendar day as a local Date at noon, for formatting; years below 100 stay as they are. */
+export function dateOfCalendarDay({ year, month, day }: CalendarDate): Date {
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}

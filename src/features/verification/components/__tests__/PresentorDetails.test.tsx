@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { initI18n } from '@/i18n/i18n';
+import { inLanguage } from '@/testSupport';
 import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { PresentorDetails } from '../PresentorDetails';
 
@@ -23,6 +24,28 @@ describe('PresentorDetails', () => {
     expect(textsOf('presentor-dob')).toEqual(['Date of birth', '09', '/', '03', '/', '1990', 'dd / mm / yyyy']);
     expect(screen.getByLabelText('first names')).toHaveTextContent('First name(s)');
     expect(screen.getByLabelText('day month year')).toHaveTextContent('dd / mm / yyyy');
+  });
+
+  it.each([
+    ['en', '1990-03-09', '9 March 1990'],
+    ['en', '0987-06-15', '15 June 987'],
+    ['fr', '1990-03-09', '9 mars 1990'],
+    ['fr', '2000-02-29', '29 février 2000'],
+  ])('in %s, has the screen reader say %s as "%s"', async (language, dob, spoken) => {
+    await inLanguage(language, async () => {
+      await render(<PresentorDetails givenName="Ana" dob={dob} />);
+      expect(screen.getByLabelText(spoken)).toHaveTextContent(/^\d\d\/\d\d\/\d+$/);
+    });
+  });
+
+  it('shows the French labels and the hint in its French form, in the same day / month / year order', async () => {
+    await inLanguage('fr', async () => {
+      await render(<PresentorDetails givenName="Ana María" familyName="Ruiz" dob="1990-03-09" />);
+      expect(textsOf('presentor-family-name')).toEqual(['Nom', 'Ruiz']);
+      expect(textsOf('presentor-dob')).toEqual(['Date de naissance', '09', '/', '03', '/', '1990', 'jj / mm / aaaa']);
+      expect(screen.getByLabelText('prénoms')).toHaveTextContent('Prénom(s)');
+      expect(screen.getByLabelText('jour mois année')).toHaveTextContent('jj / mm / aaaa');
+    });
   });
 
   it.each([
