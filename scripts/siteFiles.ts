@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { themeTokens } from '../src/ui/theme/themeTokens';
+import { termsDocuments } from '../tools/termsDocument/termsDocuments';
 import { encodePng, maskable, readPng, resize } from './appIcons';
 
 /** The site's own files besides the export, by their names in the site's root. */
@@ -24,12 +25,17 @@ export const copiedInputs: ReadonlyArray<{ from: string; to: string }> = [
   // be of the same release, so they are taken from the installed packages on every build.
   { from: 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', to: 'zxing_reader.wasm' },
   { from: 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', to: 'dotlottie-player.wasm' },
-  // The terms of use, shown in a frame; the phone apps ship the same file.
-  { from: 'assets/TermsOfUse.html', to: 'TermsOfUse.html' },
 ];
 
+/** The copied inputs of a build from `root`: those above, and the terms document of each language. */
+function buildInputs(root: string): ReadonlyArray<{ from: string; to: string }> {
+  // Shown in a frame; the phone apps ship the same files.
+  const terms = termsDocuments(root).map((name) => ({ from: `assets/${name}`, to: name }));
+  return [...copiedInputs, ...terms];
+}
+
 export function copyBuildInputs(root: string, siteDir: string): void {
-  for (const { from, to } of copiedInputs) {
+  for (const { from, to } of buildInputs(root)) {
     mkdirSync(dirname(join(siteDir, to)), { recursive: true });
     copyFileSync(join(root, from), join(siteDir, to));
   }

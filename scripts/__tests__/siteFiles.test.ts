@@ -63,13 +63,15 @@ describe('the site made of an export', () => {
   }, 60_000);
   afterAll(() => rmSync(site, { recursive: true, force: true }));
 
-  it('holds the WebAssembly of the installed packages and the terms document of assets/', () => {
+  it('holds the WebAssembly of the installed packages and the terms documents of assets/', () => {
     for (const { from, to } of copiedInputs.filter(({ to }) => to.endsWith('.wasm'))) {
       expect({ to, same: file(to).equals(readFileSync(join(projectRoot, from))) }).toEqual({ to, same: true });
     }
-    // The terms page gains only the site's policy tag, like every page.
-    const terms = text('TermsOfUse.html').replace(/\n\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
-    expect(terms).toBe(readFileSync(join(projectRoot, 'assets/TermsOfUse.html'), 'utf8'));
+    // The terms pages, one per language, gain only the site's policy tag, like every page.
+    for (const name of ['TermsOfUse.html', 'TermsOfUse.fr.html']) {
+      const terms = text(name).replace(/\n\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+      expect(terms).toBe(readFileSync(join(projectRoot, 'assets', name), 'utf8'));
+    }
   });
 
   it('carries version.json with the version', () => {

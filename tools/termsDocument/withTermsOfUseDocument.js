@@ -1,31 +1,30 @@
-// Ships assets/TermsOfUse.html inside the native apps, where the terms screen's web view loads it
-// from: the Android app assets ("file:///android_asset/") and the iOS main bundle.
+// Ships the terms documents of assets/ (TermsOfUse.html and one per further language) inside the
+// native apps, where the terms screen's web view loads them from: the Android app assets
+// ("file:///android_asset/") and the iOS main bundle.
 const { copyFileSync, mkdirSync } = require('node:fs');
 const { join } = require('node:path');
 const { IOSConfig, withDangerousMod, withXcodeProject } = require('expo/config-plugins');
 
-const DOCUMENT = 'TermsOfUse.html';
+const { termsDocuments } = require('./termsDocuments');
 
-function sourceOf(projectRoot) {
-  return join(projectRoot, 'assets', DOCUMENT);
+/** Copies every terms document into `folder`; returns where they went. */
+function copyDocuments(projectRoot, folder) {
+  mkdirSync(folder, { recursive: true });
+  return termsDocuments(projectRoot).map((name) => {
+    const target = join(folder, name);
+    copyFileSync(join(projectRoot, 'assets', name), target);
+    return target;
+  });
 }
 
-/** Copies the document into the Android project's assets folder; returns where it went. */
+/** Copies the documents into the Android project's assets folder; returns where they went. */
 function copyToAndroidAssets(projectRoot, androidRoot) {
-  const folder = join(androidRoot, 'app', 'src', 'main', 'assets');
-  mkdirSync(folder, { recursive: true });
-  const target = join(folder, DOCUMENT);
-  copyFileSync(sourceOf(projectRoot), target);
-  return target;
+  return copyDocuments(projectRoot, join(androidRoot, 'app', 'src', 'main', 'assets'));
 }
 
-/** Copies the document next to the iOS app's sources; returns where it went. */
+/** Copies the documents next to the iOS app's sources; returns where they went. */
 function copyToIosSources(projectRoot, iosRoot, projectName) {
-  const folder = join(iosRoot, projectName);
-  mkdirSync(folder, { recursive: true });
-  const target = join(folder, DOCUMENT);
-  copyFileSync(sourceOf(projectRoot), target);
-  return target;
+  return copyDocuments(projectRoot, join(iosRoot, projectName));
 }
 
 function withTermsOfUseDocument(config) {
@@ -44,17 +43,20 @@ function withTermsOfUseDocument(config) {
       return modConfig;
     },
   ]);
-  // Listed as a bundle resource, so that it lands in the app's main bundle.
+  // Each listed as a bundle resource, so that it lands in the app's main bundle.
   return withXcodeProject(config, (modConfig) => {
-    const projectName = IOSConfig.XcodeUtils.getProjectName(modConfig.modRequest.projectRoot);
-    const filepath = `${projectName}/${DOCUMENT}`;
-    if (!modConfig.modResults.hasFile(filepath)) {
-      IOSConfig.XcodeUtils.addResourceFileToGroup({
-        filepath,
-        groupName: projectName,
-        isBuildFile: true,
-        project: modConfig.modResults,
-      });
+    const { projectRoot } = modConfig.modRequest;
+    const projectName = IOSConfig.XcodeUtils.getProjectName(projectRoot);
+    for (const name of termsDocuments(projectRoot)) {
+      const filepath = `${projectName}/${name}`;
+      if (!modConfig.modResults.hasFile(filepath)) {
+        IOSConfig.XcodeUtils.addResourceFileToGroup({
+          filepath,
+          groupName: projectName,
+          isBuildFile: true,
+          project: modConfig.modResults,
+        });
+      }
     }
     return modConfig;
   });

@@ -21,9 +21,6 @@ export interface TermsAndConditionsScreenProps {
   handleAcceptTermsAndConditions: () => void;
 }
 
-const termsDocumentName = 'TermsOfUse.html';
-const termsDocument = getWebViewAsset(termsDocumentName);
-
 const { spacing, color } = themeTokens;
 
 export function TermsAndConditionsScreen({
@@ -46,7 +43,8 @@ export function TermsAndConditionsScreen({
     [scaleHorizontal, scaleVertical],
   );
 
-  const { t, list, language } = useStrings();
+  const { t, list, language, termsDocument: termsDocumentName } = useStrings();
+  const termsDocument = useMemo(() => getWebViewAsset(termsDocumentName), [termsDocumentName]);
   const bullets = useMemo(
     () =>
       list('termsAndConditions:bodyBulletPoints').map((text, index) => (

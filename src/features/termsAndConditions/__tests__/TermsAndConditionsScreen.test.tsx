@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { initI18n } from '@/i18n/i18n';
+import { inLanguage } from '@/testSupport';
 import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 import { TermsAndConditionsScreen } from '../TermsAndConditionsScreen';
 
@@ -47,5 +48,18 @@ describe('TermsAndConditionsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'close' }));
     expect(screen.queryByTestId('webView')).toBeNull();
     expect(screen.getByRole('button', { name: 'I agree' })).toBeDisabled();
+  });
+
+  it('in French, shows the French texts and opens the French document', async () => {
+    await inLanguage('fr', async () => {
+      await render(<TermsAndConditionsScreen isSubmitDisabled={false} handleAcceptTermsAndConditions={jest.fn()} />);
+      expect(screen.getByRole('header', { name: 'Confidentialité et conditions' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'J’accepte' })).toBeEnabled();
+      await fireEvent.press(
+        screen.getByRole('link', { name: 'Conditions d’utilisation et la Déclaration de confidentialité.' }),
+      );
+      expect(screen.getByTestId('webView').props.source.uri).toMatch(/\/TermsOfUse\.fr\.html$/);
+      await fireEvent.press(screen.getByRole('button', { name: 'fermer' }));
+    });
   });
 });
