@@ -20,8 +20,9 @@ async function readBody(response: Response, maxBytes: number): Promise<string> {
   if (Number.isFinite(declared) && declared > maxBytes) throw new TooLarge();
   const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : undefined;
   if (!reader) {
-    // Fetch implementations without streams (React Native): the whole-request time limit bounds
-    // the read; the size is checked once it is in.
+    // A fetch without body streams, handed in by the caller (the default one streams, or goes
+    // through XMLHttpRequest): the whole-request time limit bounds the read; past the declared
+    // length, the size is checked once it is in.
     const text = await response.text();
     if (text.length > maxBytes || utf8Encode(text).length > maxBytes) throw new TooLarge();
     return text;
@@ -129,7 +130,11 @@ export async function fetchJsonDocument(
     try {
       text = await readBody(response, maxBytes);
     } catch (error) {
-      if (error instanceof TooLarge) return documentError('The issuer document is too large.');
+      if (error instanceof TooLarge) {
+        // A body refused for its declared length is not read at all.
+        controller?.abort();
+        return documentError('The issuer document is too large.');
+      }
       if (error instanceof TypeError && error.message === 'Malformed UTF-8.') {
         return documentError('The issuer document is not UTF-8 text.');
       }

@@ -4,9 +4,11 @@ import { didWebHostAndPort, parseDidWeb } from './didWeb';
 import { clampTimeout, fetchJsonDocument, withinTimeLimit } from './fetchDocument';
 import { makeIssuerEntry, readIssuerEntry, revocationCheck, type IssuerCacheEntry } from './issuerEntry';
 import { MAX_REVOCATION_LIST_BYTES } from './revocationList';
+import { hasXhr, xhrFetch } from './xhrFetch';
 import type {
   CacheIssuerOptions,
   DefaultIssuerResolverOptions,
+  FetchFunction,
   IssuerResolver,
   KeyRefetchRecord,
   IssuerResolverError,
@@ -75,6 +77,24 @@ function keyResult(
   return { success: true, value };
 }
 
+/** Set once the global fetch has answered a 200 without a body stream. */
+let globalFetchLacksStreams = false;
+
+/**
+ * The global fetch; or, where it cannot stream a body (no `ReadableStream`, or a body seen without
+ * one) and XMLHttpRequest exists, `xhrFetch`, so that a body past its size limit stops being read.
+ */
+function defaultFetch(): FetchFunction | undefined {
+  const globalFetch = typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined;
+  if (hasXhr() && (!globalFetch || typeof ReadableStream !== 'function' || globalFetchLacksStreams)) return xhrFetch;
+  if (!globalFetch) return undefined;
+  return async (url, init) => {
+    const response = await globalFetch(url, init);
+    if (response?.status === 200 && typeof response.body?.getReader !== 'function') globalFetchLacksStreams = true;
+    return response;
+  };
+}
+
 /**
  * A did:web resolver that keeps issuer documents in `cache` and fetches them over https (plain
  * http only for the hosts in `allowHttpHosts`), each request and each asynchronous cache call
@@ -106,8 +126,7 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     }
   }
 
-  const fetchFn =
-    options.fetch ?? (typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined);
+  const fetchFn = options.fetch ?? defaultFetch();
   const isHttpAllowed = (did: string) => {
     const hostAndPort = didWebHostAndPort(did);
     return hostAndPort !== undefined && allowHttp.has(hostAndPort);

@@ -94,6 +94,39 @@ async function mutantCases(): Promise<HermesCase[]> {
   return cases;
 }
 
+/**
+ * Bodies past the limits: refused on their declared length before any is read, and without one
+ * the read stops near the limit instead of taking the whole body in (a phone's fetch has no body
+ * stream).
+ */
+function undeclaredLengthCases(vectors: HermesCase[]): HermesCase[] {
+  const slack = 64 * 1024;
+  const byName = (name: string) => {
+    const found = vectors.find((c) => c.name === name);
+    if (!found) throw new Error(`no vector ${name}`);
+    return found;
+  };
+  const grown = (base: HermesCase, url: string, padToBytes: number, maxBytesRead: number): HermesCase => ({
+    ...base,
+    name: `${base.name}, ${padToBytes} bytes without a declared length`,
+    served: { ...base.served, [url]: { ...base.served![url], padToBytes } },
+    undeclaredLength: true,
+    maxBytesRead,
+  });
+  const document = byName('issuer-document/doc-oversized');
+  const list = byName('revocation/list-over-size-limit');
+  const documentUrl = parseDidWeb(DID)!.url;
+  const listUrl = Object.keys(list.served!).find((url) => url !== documentUrl)!;
+  return [
+    // A declared length past the limit: nothing of the body is read.
+    { ...document, name: `${document.name}, declared length`, maxBytesRead: 0 },
+    grown(document, documentUrl, 1024 * 1024, 64 * 1024 + slack),
+    grown(list, listUrl, 4 * 1024 * 1024, 1024 * 1024 + 64 * 1024 + slack),
+    // Within the limits the same way of reading takes the whole body.
+    { ...byName('revocation/revoked'), undeclaredLength: true },
+  ];
+}
+
 let workDir = '';
 beforeAll(() => {
   workDir = mkdtempSync(join(tmpdir(), 'pass-verifier-hermes-'));
@@ -103,9 +136,10 @@ afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 it('passes the vectors and the fuzz mutants in Hermes on the plain path and with key tables', async () => {
   const { cases: vectors, skipped } = vectorCases();
   const mutants = await mutantCases();
+  const sizeCases = undeclaredLengthCases(vectors);
   const script = await buildForHermes(require.resolve('./hermes/suite.ts'), join(workDir, 'suite.js'));
   const keys = [KEY_1, KEY_2, OTHER_KEY].map(({ publicJwk: { x, y } }) => ({ x, y }));
-  const data = `var HERMES_CASES = ${JSON.stringify([...vectors, ...mutants])};\nvar HERMES_KEYS = ${JSON.stringify(keys)};\n`;
+  const data = `var HERMES_CASES = ${JSON.stringify([...vectors, ...sizeCases, ...mutants])};\nvar HERMES_KEYS = ${JSON.stringify(keys)};\n`;
   writeFileSync(script, data + readFileSync(script, 'utf8'));
 
   const { code, output } = await runInHermes(script);
@@ -115,8 +149,10 @@ it('passes the vectors and the fuzz mutants in Hermes on the plain path and with
     code: 0,
     mismatches: [],
     summary: {
-      passed: 2 * (vectors.length + mutants.length),
+      passed: 2 * (vectors.length + sizeCases.length + mutants.length),
       failed: 0,
+      // A fetch without body streams is never used where XMLHttpRequest can stop at the limit.
+      fetchCalls: 0,
       tablesAfterPlain: 0,
       // The two keys of the vector issuer's documents; the third signs only forged passes.
       tablesAfterPreparation: 2,

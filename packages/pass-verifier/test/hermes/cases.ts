@@ -13,5 +13,9 @@ export interface HermesCase {
   /** What a GET of each document URL answers. */
   served?: Record<string, ServedDocument>;
   timeoutMs?: number;
+  /** Serve bodies without a content-length. */
+  undeclaredLength?: boolean;
+  /** Most body bytes the served answers may have sent before the verifier stopped reading. */
+  maxBytesRead?: number;
   expected: ExpectedOutcome;
 }

@@ -17,20 +17,30 @@ function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
 }
 
-/** React Native's fetch, answering from the case's table instead of the network. */
-function fetchFrom(served: Record<string, ServedDocument>) {
+/** What the case's table answers for `url`: status, final address, headers and body. */
+function answerFor(served: Record<string, ServedDocument>, url: string, undeclaredLength: boolean) {
+  const answer = served[url];
+  if (!answer || answer.unreachable) return undefined;
+  // React Native follows redirects itself; the response then comes from the other address.
+  const finalUrl = answer.redirectTo ?? url;
+  let body = answer.body ?? (answer.document === undefined ? '' : JSON.stringify(answer.document));
+  if (answer.padToBytes) body = body.padEnd(answer.padToBytes, ' ');
+  const status = answer.redirectTo ? 404 : (answer.status ?? 200);
+  if (status === 204) body = '';
+  const headers: Record<string, string> = { 'content-type': 'application/did+json' };
+  if (!undeclaredLength) headers['content-length'] = String(utf8Length(body));
+  return { status, finalUrl, headers, body };
+}
+
+/** React Native's fetch: no body stream, the whole body read before it answers. Counts its calls. */
+let fetchCalls = 0;
+function fetchFrom(served: Record<string, ServedDocument>, undeclaredLength: boolean) {
   return async (url: string): Promise<Response> => {
-    const answer = served[url];
-    if (!answer || answer.unreachable) throw new TypeError('Network request failed');
-    // React Native follows redirects itself; the response then comes from the other address.
-    const finalUrl = answer.redirectTo ?? url;
-    let body = answer.body ?? (answer.document === undefined ? '' : JSON.stringify(answer.document));
-    if (answer.padToBytes) body = body.padEnd(answer.padToBytes, ' ');
-    const status = answer.redirectTo ? 404 : (answer.status ?? 200);
-    const headers: Record<string, string> = {
-      'content-type': 'application/did+json',
-      'content-length': String(utf8Length(body)),
-    };
+    fetchCalls++;
+    const answer = answerFor(served, url, undeclaredLength);
+    if (!answer) throw new TypeError('Network request failed');
+    const { status, finalUrl, headers, body } = answer;
+    bytesSent += utf8Length(body);
     const response = {
       status,
       ok: status >= 200 && status < 300,
@@ -39,22 +49,111 @@ function fetchFrom(served: Record<string, ServedDocument>) {
       type: 'default',
       headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
       body: null,
-      text: async () => (status === 204 ? '' : body),
+      text: async () => body,
     };
     return response as unknown as Response;
   };
 }
 
+/** Body bytes the served answers have sent in the current case. */
+let bytesSent = 0;
+const CHUNK_CHARS = 16 * 1024;
+
+/**
+ * React Native's XMLHttpRequest, answering from the case's table: the headers, then the body in
+ * 16 KiB pieces, each with a progress event, until done or aborted.
+ */
+function xhrFrom(served: Record<string, ServedDocument>, undeclaredLength: boolean) {
+  return class XMLHttpRequest {
+    readyState = 0;
+    status = 0;
+    responseText = '';
+    responseURL: string | null = null;
+    onreadystatechange: (() => void) | null = null;
+    onprogress: (() => void) | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    private url = '';
+    private aborted = false;
+    private headers: Record<string, string> = {};
+    open(_method: string, url: string) {
+      this.url = url;
+      this.readyState = 1;
+    }
+    setRequestHeader() {}
+    getResponseHeader(name: string) {
+      return this.headers[name.toLowerCase()] ?? null;
+    }
+    private setState(state: number) {
+      this.readyState = state;
+      this.onreadystatechange?.();
+    }
+    send() {
+      const answer = answerFor(served, this.url, undeclaredLength);
+      // Each step a few promise jobs after the last: the VM's timers ignore their delays, so a timer
+      // here would run after the verifier's own time limit.
+      const later = (step: () => void) =>
+        Promise.resolve()
+          .then(() => undefined)
+          .then(() => undefined)
+          .then(() => {
+            if (!this.aborted) step();
+          });
+      later(() => {
+        if (!answer) {
+          this.setState(4);
+          this.onerror?.();
+          return;
+        }
+        this.status = answer.status;
+        this.responseURL = answer.finalUrl;
+        this.headers = answer.headers;
+        this.setState(2);
+        const sendFrom = (at: number) => {
+          if (at >= answer.body.length) {
+            this.setState(4);
+            this.onload?.();
+            return;
+          }
+          const piece = answer.body.slice(at, at + CHUNK_CHARS);
+          bytesSent += utf8Length(piece);
+          this.responseText += piece;
+          this.setState(3);
+          this.onprogress?.();
+          later(() => sendFrom(at + CHUNK_CHARS));
+        };
+        later(() => sendFrom(0));
+      });
+    }
+    abort() {
+      if (this.aborted) return;
+      this.aborted = true;
+      this.status = 0;
+      this.setState(4);
+      this.onabort?.();
+    }
+  };
+}
+
+const g = globalThis as unknown as Record<string, unknown>;
+
 async function run(testCase: HermesCase) {
   const entries = new Map(Object.entries(testCase.cached ?? {}).map(([did, doc]) => [issuerCacheKey(did), doc]));
+  const served = testCase.served ?? {};
+  const undeclared = testCase.undeclaredLength === true;
+  // The globals of a phone: the resolver is given no fetch and picks its own way to ask.
+  g.fetch = fetchFrom(served, undeclared);
+  g.XMLHttpRequest = xhrFrom(served, undeclared);
+  bytesSent = 0;
   const issuerResolver = getDefaultIssuerResolver({
     cache: { get: (key) => entries.get(key), set: (key, value) => entries.set(key, value) && true },
     timeoutMs: testCase.timeoutMs ?? 10_000,
-    fetch: fetchFrom(testCase.served ?? {}),
     keyRefetchTimes: new Map(),
     now: () => testCase.now,
   });
-  return outcomeOf(
+  const outcome = outcomeOf(
     await verify({
       payload: hexToBytes(testCase.payloadHex),
       trustedIssuers: testCase.trustedIssuers,
@@ -64,6 +163,10 @@ async function run(testCase: HermesCase) {
       now: testCase.now,
     }),
   );
+  if (testCase.maxBytesRead !== undefined && bytesSent > testCase.maxBytesRead) {
+    return { ...outcome, bytesSent };
+  }
+  return outcome;
 }
 
 async function pass(label: string, tally: { passed: number; failed: number }) {
@@ -96,7 +199,7 @@ async function main() {
   await whenKeysPrepared();
   const tablesAfterPreparation = tablesReady();
   await pass('tables', tally);
-  console.log(`SUMMARY ${JSON.stringify({ ...tally, tablesAfterPlain, tablesAfterPreparation })}`);
+  console.log(`SUMMARY ${JSON.stringify({ ...tally, tablesAfterPlain, tablesAfterPreparation, fetchCalls })}`);
 }
 
 main().catch((error) => console.log(`SUMMARY ${JSON.stringify({ crashed: String(error) })}`));
