@@ -1,6 +1,6 @@
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAction } from '@/common/store/createAppAction';
-import { createAppAsyncThunk, withAppAsyncThunkAPI } from '@/common/store/createAppAsyncThunk';
+import { createAppAsyncThunk, withAppAsyncThunkAPI, type AppAsyncThunkAPI } from '@/common/store/createAppAsyncThunk';
 import { type IssuerCache, RefreshCachedIssuerStatus } from './issuerCachingService';
 import type { CachedIssuerEntry } from './issuerCachingState';
 
@@ -27,26 +27,41 @@ export const buildIssuerCacheFromStore = withAppAsyncThunkAPI(({ getState, dispa
   }),
 );
 
-/** Fetches every trusted issuer anew, then drops expired entries; a failed or skipped refresh changes nothing else. */
+/** The refresh running for each store (by its thunk `extra`), which later requests join. */
+const runningRefreshes = new WeakMap<object, Promise<void>>();
+
+async function refreshIssuerCache(thunkAPI: AppAsyncThunkAPI): Promise<void> {
+  const { getState, dispatch, extra } = thunkAPI;
+  const { lastRefreshTimestamp } = getState().issuerCaching;
+  console.debug('doRefreshIssuerCache started', { lastRefreshTimestamp });
+
+  const status = await extra.issuerCachingService.refreshCachedIssuers({
+    issuerCache: buildIssuerCacheFromStore(thunkAPI),
+    lastRefreshTimestamp,
+  });
+  if (status !== RefreshCachedIssuerStatus.Completed) return;
+
+  const now = Date.now();
+  const cachedIssuers = getState().issuerCaching.cachedIssuers ?? {};
+  for (const [key, entry] of Object.entries(cachedIssuers)) {
+    if (entry.ttl < now) dispatch(doDeleteCachedIssuer({ key }));
+  }
+  dispatch(doSetIssuerCacheUpdated({ lastRefreshTimestamp: now }));
+}
+
+/**
+ * Fetches every trusted issuer anew, then drops expired entries; a failed or skipped refresh
+ * changes nothing else. One runs at a time: a request made while one runs (the reachability
+ * reports of a start come together) joins it and settles with it.
+ */
 export const doRefreshIssuerCache = createAppAsyncThunk(
   ActionType.issuerCachingRefreshIssuerCache,
-  async (_: void, thunkAPI): Promise<void> => {
-    const { getState, dispatch, extra } = thunkAPI;
-    const { lastRefreshTimestamp } = getState().issuerCaching;
-    console.debug('doRefreshIssuerCache started', { lastRefreshTimestamp });
-
-    const status = await extra.issuerCachingService.refreshCachedIssuers({
-      issuerCache: buildIssuerCacheFromStore(thunkAPI),
-      lastRefreshTimestamp,
-    });
-    if (status !== RefreshCachedIssuerStatus.Completed) return;
-
-    const now = Date.now();
-    const cachedIssuers = getState().issuerCaching.cachedIssuers ?? {};
-    for (const [key, entry] of Object.entries(cachedIssuers)) {
-      if (entry.ttl < now) dispatch(doDeleteCachedIssuer({ key }));
-    }
-    dispatch(doSetIssuerCacheUpdated({ lastRefreshTimestamp: now }));
+  (_: void, thunkAPI): Promise<void> => {
+    const running = runningRefreshes.get(thunkAPI.extra);
+    if (running) return running;
+    const refresh = refreshIssuerCache(thunkAPI).finally(() => runningRefreshes.delete(thunkAPI.extra));
+    runningRefreshes.set(thunkAPI.extra, refresh);
+    return refresh;
   },
 );
 

@@ -3,7 +3,7 @@ import type { AppServices } from '@/common/store/services';
 import { useFakeClock } from '@/features/verification/testSupport/fakeClock';
 import { startIssuer, type Issuer } from '@/features/verification/testSupport/issuerFixture';
 import { makeTestStore } from '@/features/verification/testSupport/makeTestStore';
-import { doRefreshIssuerCache, doSetCachedIssuer } from '../issuerCachingActions';
+import { doRefreshIssuerCache, doSetCachedIssuer, doSetupCacheRefresh } from '../issuerCachingActions';
 import type { CachedIssuerEntry } from '../issuerCachingState';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '../selectMaximumCachedIssuersUpdatedTimestamp';
 
@@ -134,6 +134,26 @@ describe('doRefreshIssuerCache against issuer servers', () => {
     jest.setSystemTime(T0 + 11 * 60_000);
     await store.dispatch(doRefreshIssuerCache()).unwrap();
     expect(store.getState().issuerCaching.lastRefreshTimestamp).toBe(T0 + 11 * 60_000);
+  });
+
+  it('runs one refresh at a time: reachability reports that come while it runs join it', async () => {
+    const testStore = await start();
+    const { store, reachability } = testStore;
+    await store.dispatch(doSetupCacheRefresh()).unwrap();
+    const joined = [store.dispatch(doRefreshIssuerCache()).unwrap()];
+    // A start reports reachability several times in the same moment.
+    for (let report = 0; report < 3; report++) reachability.report({ isInternetReachable: true });
+    joined.push(store.dispatch(doRefreshIssuerCache()).unwrap());
+    await Promise.all(joined);
+    // Whatever a second refresh would have asked has arrived by now.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(issuers.map((issuer) => issuer.server.requests.length)).toEqual([1, 1]);
+    expect(store.getState().issuerCaching.lastRefreshTimestamp).toBe(T0);
+
+    // Once it has ended, the next refresh due runs anew.
+    jest.setSystemTime(T0 + 10 * 60_000);
+    await store.dispatch(doRefreshIssuerCache()).unwrap();
+    expect(issuers.map((issuer) => issuer.server.requests.length)).toEqual([2, 2]);
   });
 
   it('skips empty and blank pieces of the trusted list and refreshes every issuer around them', async () => {
