@@ -158,8 +158,13 @@ const inWindow = async (page: Page, locator: ReturnType<Page['getByText']>) => {
 
 const windows = [
   ['phone', { width: 390, height: 844 }, 1],
-  ['tablet', { width: 820, height: 1180 }, 1],
-  ['tablet in landscape', { width: 1180, height: 820 }, 1],
+  // iPads, in points at their screens' scale: the smallest, the common one both ways, the largest
+  // in landscape, and a third of an 11-inch screen in Split View.
+  ['iPad mini 744 × 1133', { width: 744, height: 1133 }, 2],
+  ['iPad Air 820 × 1180', { width: 820, height: 1180 }, 2],
+  ['iPad Air in landscape 1180 × 820', { width: 1180, height: 820 }, 2],
+  ['iPad Pro 13 in landscape 1376 × 1032', { width: 1376, height: 1032 }, 2],
+  ['iPad Split View third 320 × 834', { width: 320, height: 834 }, 2],
   ['desktop 1280 × 800', { width: 1280, height: 800 }, 1],
   ['desktop 1920 × 1080', { width: 1920, height: 1080 }, 1],
   ['phone at 200 % zoom', { width: 195, height: 422 }, 2],
