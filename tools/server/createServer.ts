@@ -110,7 +110,7 @@ async function serveStatic(root: string, request: IncomingMessage, response: Ser
 /** The local server: the routes in order, then the static web build with a fallback to its index page. */
 export function createServer({ staticDir, routes = [] }: ServerOptions): Server {
   const root = staticDir ? resolve(staticDir) : undefined;
-  return createHttpServer(async (request, response) => {
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
     try {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       for (const route of routes) {
@@ -124,7 +124,9 @@ export function createServer({ staticDir, routes = [] }: ServerOptions): Server 
       if (!response.headersSent) sendText(response, 500, 'Internal server error');
       else response.end();
     }
-  });
+  };
+  // Every failure is answered inside `handle`, so the promise it returns never rejects.
+  return createHttpServer((request, response) => void handle(request, response));
 }
 
 /** Listens on 127.0.0.1; resolves with the port actually bound (useful with port 0). */

@@ -12,7 +12,7 @@ if (typeof g.console === 'undefined') {
 
 if (typeof g.queueMicrotask !== 'function') {
   g.queueMicrotask = (job: () => void) => {
-    Promise.resolve().then(job);
+    void Promise.resolve().then(job);
   };
 }
 
