@@ -94,13 +94,14 @@ function xhrFrom(served: Record<string, ServedDocument>, undeclaredLength: boole
       const answer = answerFor(served, this.url, undeclaredLength);
       // Each step a few promise jobs after the last: the VM's timers ignore their delays, so a timer
       // here would run after the verifier's own time limit.
-      const later = (step: () => void) =>
-        Promise.resolve()
+      const later = (step: () => void) => {
+        void Promise.resolve()
           .then(() => undefined)
           .then(() => undefined)
           .then(() => {
             if (!this.aborted) step();
           });
+      };
       later(() => {
         if (!answer) {
           this.setState(4);
