@@ -111,12 +111,9 @@ async function main() {
   const fetchMs = await timeMs(
     () => new Response(fittingText, { status: 200 }),
     (response) =>
-      fetchJsonDocument(
-        async () => response,
-        'https://issuer.example/revocations.json',
-        10_000,
-        MAX_REVOCATION_LIST_BYTES,
-      ),
+      fetchJsonDocument(async () => response, 'https://issuer.example/revocations.json', 10_000, {
+        maxBytes: MAX_REVOCATION_LIST_BYTES,
+      }),
   );
 
   // Memory the loaded list keeps: the parsed JSON plus its set.

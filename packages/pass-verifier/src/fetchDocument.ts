@@ -1,5 +1,5 @@
 import { utf8Decode, utf8Encode } from './bytes';
-import type { FetchFunction, IssuerResolverError, Result } from './types';
+import type { FetchFunction, IssuerResolverError, Result, Revalidation } from './types';
 import { IssuerResolverErrorType } from './types';
 
 /** Largest issuer document read; a bigger body is refused while it is read. */
@@ -85,28 +85,95 @@ export async function withinTimeLimit<T>(
 }
 
 /**
+ * The validators of an answer (`ETag`, `Last-Modified`), kept with what it brought so that the
+ * next request can ask whether it changed. Plain JSON.
+ */
+export interface HttpValidators {
+  etag?: string;
+  lastModified?: string;
+}
+
+/** A header value that may be sent back as it is: visible ASCII and spaces, not too long. */
+const SENDABLE_HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]{0,510}[\x21-\x7e])?$/;
+
+const sendable = (value: unknown): value is string => typeof value === 'string' && SENDABLE_HEADER_VALUE.test(value);
+
+/**
+ * The validators that `value` (an answer's headers, or a stored record) holds in a form that can
+ * be sent again; undefined when it holds none.
+ */
+export function readValidators(value: unknown): HttpValidators | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { etag, lastModified } = value as Record<string, unknown>;
+  const validators: HttpValidators = {};
+  if (sendable(etag)) validators.etag = etag;
+  if (sendable(lastModified)) validators.lastModified = lastModified;
+  return validators.etag === undefined && validators.lastModified === undefined ? undefined : validators;
+}
+
+/** Where a page's origin exists (browsers, their workers), cross-origin requests obey CORS. */
+export function platformRevalidation(): Revalidation {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:/.test(origin) ? 'browser-cache' : 'validators';
+}
+
+export interface FetchJsonOptions {
+  /** A bigger body is refused while it is read. Defaults to the document limit, 64 KiB. */
+  maxBytes?: number;
+  revalidation?: Revalidation;
+  /** The validators of what the caller holds from `url`; with `validators`, a `304` may answer. */
+  held?: HttpValidators;
+}
+
+/** What a GET brought: the JSON and its answer's validators, or word that the held copy is current. */
+export type FetchedJson =
+  | { notModified: false; value: unknown; validators?: HttpValidators }
+  | { notModified: true; validators?: HttpValidators };
+
+function requestHeaders(revalidation: Revalidation, held: HttpValidators | undefined): Record<string, string> {
+  const headers: Record<string, string> = { accept: 'application/did+json, application/json' };
+  if (revalidation === 'validators' && held) {
+    if (held.etag !== undefined) headers['if-none-match'] = held.etag;
+    if (held.lastModified !== undefined) headers['if-modified-since'] = held.lastModified;
+  }
+  return headers;
+}
+
+function answerValidators(response: Response): HttpValidators | undefined {
+  const header = (name: string) => {
+    try {
+      return response.headers?.get?.(name) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  return readValidators({ etag: header('etag'), lastModified: header('last-modified') });
+}
+
+/**
  * GETs the JSON document at `url` within `timeoutMs` for the whole exchange, body included.
- * Redirects are refused; anything but a 200 answer is a network failure, since the issuer's
- * document could not be had, and so is a fetch that gives something other than a response. A body
- * larger than `maxBytes`, not UTF-8 or not JSON is an invalid document. Revocation lists are
- * read the same way, with their own size limit.
+ * Redirects are refused; anything but a 200 answer (or a 304 to a conditional request) is a
+ * network failure, since the issuer's document could not be had, and so is a fetch that gives
+ * something other than a response. A body larger than `maxBytes`, not UTF-8 or not JSON is an
+ * invalid document. Revocation lists are read the same way, with their own size limit.
  */
 export async function fetchJsonDocument(
   fetchFn: FetchFunction,
   url: string,
   timeoutMs: number,
-  maxBytes: number = MAX_DOCUMENT_BYTES,
-): Promise<Result<unknown, IssuerResolverError>> {
+  { maxBytes = MAX_DOCUMENT_BYTES, revalidation = 'validators', held }: FetchJsonOptions = {},
+): Promise<Result<FetchedJson, IssuerResolverError>> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-  const exchange = (async (): Promise<Result<unknown, IssuerResolverError>> => {
+  const conditional = revalidation === 'validators' && held !== undefined;
+  const exchange = (async (): Promise<Result<FetchedJson, IssuerResolverError>> => {
     let response: Response;
     try {
       response = await fetchFn(url, {
         method: 'GET',
         redirect: 'error',
         credentials: 'omit',
-        cache: 'no-store',
-        headers: { accept: 'application/did+json, application/json' },
+        cache: revalidation === 'browser-cache' ? 'no-cache' : 'no-store',
+        headers: requestHeaders(revalidation, held),
         signal: controller?.signal,
       });
     } catch {
@@ -121,6 +188,9 @@ export async function fetchJsonDocument(
     } catch {
       // Not a response at all (a broken fetch or polyfill).
       return networkError('The issuer document request gave no usable answer.');
+    }
+    if (status === 304 && conditional) {
+      return { success: true, value: { notModified: true, validators: answerValidators(response) ?? held } };
     }
     if (status !== 200) {
       const shown = typeof status === 'number' ? status : 'none';
@@ -141,7 +211,8 @@ export async function fetchJsonDocument(
       return networkError('The issuer document could not be read.');
     }
     try {
-      return { success: true, value: JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) };
+      const value: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+      return { success: true, value: { notModified: false, value, validators: answerValidators(response) } };
     } catch {
       return documentError('The issuer document is not JSON.');
     }

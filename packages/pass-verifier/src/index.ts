@@ -17,6 +17,7 @@ export type {
   CacheIssuerOptions,
   DefaultIssuerResolverOptions,
   KeyRefetchRecord,
+  Revalidation,
   FetchFunction,
   P256PublicJwk,
   DidDocument,
@@ -24,7 +25,8 @@ export type {
   DidService,
 } from './types';
 export type { RevocationList } from './revocationList';
-export type { IssuerCacheEntry } from './issuerEntry';
+export type { IssuerCacheEntry, RevocationListValidators } from './issuerEntry';
+export type { HttpValidators } from './fetchDocument';
 export { verify } from './verify';
 export { getDefaultIssuerResolver } from './resolver';
 export { didWebDocumentUrl, parseDidWeb } from './didWeb';

@@ -1,7 +1,13 @@
 import { prepareDocumentKeys } from './crypto/es256';
 import { findAssertionKey, hasUsableSigningKey, isDocumentFor } from './didDocument';
 import { didWebHostAndPort, parseDidWeb } from './didWeb';
-import { clampTimeout, fetchJsonDocument, withinTimeLimit } from './fetchDocument';
+import {
+  clampTimeout,
+  fetchJsonDocument,
+  platformRevalidation,
+  withinTimeLimit,
+  type HttpValidators,
+} from './fetchDocument';
 import { makeIssuerEntry, readIssuerEntry, revocationCheck, type IssuerCacheEntry } from './issuerEntry';
 import { MAX_REVOCATION_LIST_BYTES } from './revocationList';
 import { hasXhr, xhrFetch } from './xhrFetch';
@@ -77,6 +83,12 @@ function keyResult(
   return { success: true, value };
 }
 
+/** A document as fetched, or as held when the issuer answered that it has not changed. */
+interface FetchedDocument {
+  document: Record<string, unknown>;
+  validators: HttpValidators | undefined;
+}
+
 /** Set once the global fetch has answered a 200 without a body stream. */
 let globalFetchLacksStreams = false;
 
@@ -132,42 +144,65 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
     return hostAndPort !== undefined && allowHttp.has(hostAndPort);
   };
 
-  async function fetchDocument(did: string): Promise<Result<Record<string, unknown>, IssuerResolverError>> {
+  const revalidation = options.revalidation ?? platformRevalidation();
+
+  /**
+   * Fetches the document of `did`; conditionally when `held` has validators, and then a "not
+   * modified" gives the held document back.
+   */
+  async function fetchDocument(
+    did: string,
+    held: IssuerCacheEntry | undefined,
+  ): Promise<Result<FetchedDocument, IssuerResolverError>> {
     const location = parseDidWeb(did, isHttpAllowed(did) ? 'http' : 'https');
     if (!location) return failure(IssuerResolverErrorType.DidInvalid, 'The issuer is not a did:web identifier.');
     if (!fetchFn) return failure(IssuerResolverErrorType.NetworkError, 'No fetch is available.');
-    const fetched = await fetchJsonDocument(fetchFn, location.url, timeoutMs);
+    const heldValidators = held?.documentValidators;
+    const fetched = await fetchJsonDocument(fetchFn, location.url, timeoutMs, { revalidation, held: heldValidators });
     if (!fetched.success) return fetched;
-    if (!isDocumentFor(fetched.value, did)) {
+    if (fetched.value.notModified) {
+      return {
+        success: true,
+        value: { document: (held as IssuerCacheEntry).document, validators: fetched.value.validators },
+      };
+    }
+    const { value, validators } = fetched.value;
+    if (!isDocumentFor(value, did)) {
       return failure(
         IssuerResolverErrorType.DocumentInvalid,
         'The fetched document is not the document of this issuer.',
       );
     }
-    return { success: true, value: fetched.value };
+    return { success: true, value: { document: value, validators } };
   }
 
   /**
    * The entry for a freshly fetched good document: with the revocation list it names, fetched
-   * now, or the list of `previous` when that fetch fails.
+   * now (conditionally, when `previous` has its validators), or the list of `previous` when that
+   * fetch fails or the list has not changed.
    */
   function entryFor(
-    document: Record<string, unknown>,
+    { document, validators }: FetchedDocument,
     did: string,
     previous: IssuerCacheEntry | undefined,
   ): Promise<IssuerCacheEntry> {
-    return makeIssuerEntry(
+    return makeIssuerEntry({
       document,
+      documentValidators: validators,
       did,
       previous,
-      isHttpAllowed(did),
-      async (url) => {
+      allowHttp: isHttpAllowed(did),
+      fetchList: async (url, held) => {
         if (!fetchFn) return undefined;
-        const list = await fetchJsonDocument(fetchFn, url, timeoutMs, MAX_REVOCATION_LIST_BYTES);
+        const list = await fetchJsonDocument(fetchFn, url, timeoutMs, {
+          maxBytes: MAX_REVOCATION_LIST_BYTES,
+          revalidation,
+          held,
+        });
         return list.success ? list.value : undefined;
       },
-      now(),
-    );
+      nowMs: now(),
+    });
   }
 
   /**
@@ -212,16 +247,17 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
         );
       }
     }
-    const fetched = await fetchDocument(did);
+    const fetched = await fetchDocument(did, cached);
     if (cached && fetched.success) {
       const refetch = refetches.get(did);
       if (refetch) refetch.fetched = true;
     }
     if (!fetched.success) return fetched;
+    const { document } = fetched.value;
     // Only a document with a usable key replaces what is kept: a broken one served for a moment
     // must not spoil the cached copy (nor is its list fetched).
-    if (!hasUsableSigningKey(fetched.value, did)) {
-      return keyResult(findAssertionKey(fetched.value, did, kid), { document: fetched.value }, did);
+    if (!hasUsableSigningKey(document, did)) {
+      return keyResult(findAssertionKey(document, did, kid), { document }, did);
     }
     const entry = await entryFor(fetched.value, did, cached);
     await writeCache(did, entry);
@@ -245,9 +281,10 @@ export function getDefaultIssuerResolver(options: DefaultIssuerResolverOptions):
       // start), that document goes on checking passes; a refreshed copy with the same keys reuses them.
       if (cachedUsable) prepareDocumentKeys(cached.document);
       if (!cacheOptions.force && cachedUsable) return;
-      const fetched = await fetchDocument(did);
+      // A "not modified" answer renews the held entry as a new document would.
+      const fetched = await fetchDocument(did, cachedUsable ? cached : undefined);
       if (!fetched.success) throw new Error(fetched.error.message);
-      if (!hasUsableSigningKey(fetched.value, did)) {
+      if (!hasUsableSigningKey(fetched.value.document, did)) {
         throw new Error('The fetched document has no key that may sign passes; the cached one is kept.');
       }
       const entry = await entryFor(fetched.value, did, cached);

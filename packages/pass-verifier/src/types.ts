@@ -136,6 +136,18 @@ export type FetchFunction = (input: string, init?: RequestInit) => Promise<Respo
  */
 export type KeyRefetchRecord = Map<string, { at: number; fetched: boolean }>;
 
+/**
+ * How fetches ask whether the document and list changed since the held copies:
+ * - `validators`: the held `ETag` / `Last-Modified` go back as `If-None-Match` /
+ *   `If-Modified-Since`, and a `304` keeps what is held (React Native, Node: no CORS, and no HTTP
+ *   cache of the platform's own);
+ * - `browser-cache`: no header of the library's own, since one that is not CORS-safelisted makes a
+ *   cross-origin request need a preflight that an issuer's server may not answer; the browser's
+ *   HTTP cache revalidates what it stored (`cache: 'no-cache'`) and gives the stored body as a
+ *   `200` when the server answers `304`.
+ */
+export type Revalidation = 'validators' | 'browser-cache';
+
 export interface DefaultIssuerResolverOptions {
   cache: IssuerCache;
   /**
@@ -154,6 +166,8 @@ export interface DefaultIssuerResolverOptions {
   keyRefetchTimes?: KeyRefetchRecord;
   /** The clock, in ms since the epoch. Defaults to Date.now. */
   now?: () => number;
+  /** Defaults to `browser-cache` where there is a page origin (`location.origin`), `validators` elsewhere. */
+  revalidation?: Revalidation;
 }
 
 export interface VerifyOptions {

@@ -91,6 +91,41 @@ describe('doRefreshIssuerCache against issuer servers', () => {
     }
   });
 
+  it('renews the entry on "not modified": asks with the validators it keeps, and keeps them through a restart', async () => {
+    const listing = await startIssuer({ revocations: true });
+    try {
+      listing.server.etags = true;
+      settings.TRUSTED_ISSUER_LIST = [listing.server.did];
+      settings.ISSUER_HTTP_HOSTS = [listing.server.host];
+      listing.revoke(Uint8Array.of(1, 2, 3));
+      const { store } = await start();
+      await store.dispatch(doRefreshIssuerCache()).unwrap();
+      const key = `did-document:${listing.server.did}`;
+      const first = store.getState().issuerCaching.cachedIssuers?.[key];
+      expect(first?.value).toMatchObject({
+        documentValidators: { etag: expect.any(String) },
+        revocationListValidators: { etag: expect.any(String) },
+      });
+
+      // The entry as the app persists it and reads it back at the next start.
+      const restored = JSON.parse(JSON.stringify(first)) as CachedIssuerEntry;
+      const next = await start();
+      next.store.dispatch(doSetCachedIssuer({ key, value: restored }));
+      useFakeClock(T0 + 10 * 60_000);
+      await next.store.dispatch(doRefreshIssuerCache()).unwrap();
+
+      expect(listing.server.statuses).toEqual([200, 200, 304, 304]);
+      expect(next.store.getState().issuerCaching.cachedIssuers?.[key]).toEqual({
+        value: first?.value,
+        ttl: T0 + 10 * 60_000 + 14 * DAY,
+        updatedTimestamp: T0 + 10 * 60_000,
+      });
+      expect(next.store.getState().issuerCaching.lastRefreshTimestamp).toBe(T0 + 10 * 60_000);
+    } finally {
+      await listing.server.stop();
+    }
+  });
+
   it.each([
     ['a server error', 'status500'],
     ['a redirect', 'redirect'],

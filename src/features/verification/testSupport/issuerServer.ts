@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sendJson, startLoopbackServer } from '@/testSupport';
 
@@ -16,6 +17,10 @@ export interface IssuerServer {
   /** Served at /revocations.json when set; 404 otherwise. */
   revocationList: unknown;
   mode: IssuerServerMode;
+  /** Send an ETag with the document and the list, and 304 to a request that names it. */
+  etags: boolean;
+  /** The status of each answer so far, in order. */
+  statuses: number[];
   /** Answers the requests held in "hang" mode with the document. */
   releaseHanging(): void;
   stop(): Promise<void>;
@@ -27,10 +32,20 @@ export async function startIssuerServer(): Promise<IssuerServer> {
     document: undefined as unknown,
     revocationList: undefined as unknown,
     mode: 'serve' as IssuerServerMode,
+    etags: false,
+    statuses: [] as number[],
+  };
+  /** Sends `body` as JSON, or 304 when the request names its ETag (with `etags`). */
+  const send = (request: IncomingMessage, response: ServerResponse, body: unknown) => {
+    response.on('finish', () => state.statuses.push(response.statusCode));
+    if (!state.etags) return sendJson(response, body);
+    const etag = `"${createHash('sha256').update(JSON.stringify(body)).digest('hex').slice(0, 16)}"`;
+    if (request.headers['if-none-match'] === etag) return response.writeHead(304, { etag }).end();
+    sendJson(response, body, { headers: { etag } });
   };
   const server = await startLoopbackServer((request, response) => {
     if (request.url === '/revocations.json' && state.revocationList !== undefined) {
-      sendJson(response, state.revocationList);
+      send(request, response, state.revocationList);
       return;
     }
     if (request.url !== '/.well-known/did.json') {
@@ -48,7 +63,7 @@ export async function startIssuerServer(): Promise<IssuerServer> {
         hanging.add(response);
         return;
       case 'serve':
-        sendJson(response, state.document);
+        send(request, response, state.document);
     }
   });
   return Object.assign(state, {
