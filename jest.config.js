@@ -16,7 +16,6 @@ const transformed = [
   'react-native-nitro-modules',
   'nitro-core',
   'lottie-react-native',
-  '@lottiefiles',
   'i18next',
   'react-i18next',
   'date-fns',

@@ -61,6 +61,8 @@ const consoleLines: string[] = [];
 const requestedUrls: string[] = [];
 let loopbackGuard: LoopbackGuard;
 const pageErrors: string[] = [];
+// What the page's Content-Security-Policy refused, as the page reported it.
+const policyViolations: string[] = [];
 
 async function screenshot(name: string) {
   // Let fades and the result animations settle before the picture is taken.
@@ -143,6 +145,18 @@ beforeAll(async () => {
   });
   await context.grantPermissions(['camera'], { origin: appUrl.replace(/\/$/, '') });
   loopbackGuard = await keepOnLoopback(context);
+  await context.exposeBinding('__tavrinPolicyViolation', (_source, violation: string) => {
+    policyViolations.push(violation);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __tavrinPolicyViolation: (violation: string) => void })
+        .__tavrinPolicyViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
   page = context.pages()[0] ?? (await context.newPage());
   page.on('console', (message) => {
     consoleLines.push(message.text());
@@ -161,7 +175,7 @@ afterAll(async () => {
     // Kept beside the screenshots for reading after a failure; the rest of the run goes.
     await writeFile(
       join(artifacts, 'journey-log.txt'),
-      [...consoleLines, '', ...pageErrors, '', ...requestedUrls].join('\n'),
+      [...consoleLines, '', ...pageErrors, '', ...policyViolations, '', ...requestedUrls].join('\n'),
     );
     await rm(workDir, { recursive: true, force: true });
   }
@@ -178,6 +192,10 @@ describe('the journey through the app', () => {
   it('asks for the terms on first start and reaches home once they are accepted', async () => {
     await page.goto(appUrl);
     await expectVisible('Privacy and Terms', 30_000);
+    // The whole journey runs under the build's policy, which allows WebAssembly but no eval.
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-/);
+    expect(policy).not.toContain("'unsafe-eval'");
     await screenshot('01-terms');
 
     await button('I agree').click();
@@ -396,6 +414,8 @@ describe('the journey through the app', () => {
     expect([...hosts].filter((host) => !host.startsWith('127.0.0.1:'))).toEqual([]);
     expect(loopbackGuard.blocked).toEqual([]);
     expect(pageErrors).toEqual([]);
+    // Nothing the app did, the animations among them, needed more than the policy allows.
+    expect(policyViolations).toEqual([]);
   });
 });
 

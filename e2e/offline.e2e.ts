@@ -286,13 +286,7 @@ describe('the web app as an installed, offline-first site', () => {
       expect(paths).not.toContain(never);
     expect(paths.some((path) => path.startsWith('aws'))).toBe(false);
     // Everything that must start offline is there.
-    for (const needed of [
-      'index.html',
-      'zxing_reader.wasm',
-      'dotlottie-player.wasm',
-      'TermsOfUse.html',
-      'manifest.webmanifest',
-    ])
+    for (const needed of ['index.html', 'zxing_reader.wasm', 'TermsOfUse.html', 'manifest.webmanifest'])
       expect(paths).toContain(needed);
     const secrets = [holder.givenName, holder.familyName, holder.dob, passes.valid, passes.valid.slice(8, 48)];
     for (const secret of secrets) {

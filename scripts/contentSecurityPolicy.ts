@@ -94,10 +94,10 @@ export function contentSecurityPolicy(config: Config, { inlineScripts = [] }: Po
   );
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    // WebAssembly: the barcode reader and the animation player. The player's generated bindings
-    // also build their call wrappers with `new Function`, which only 'unsafe-eval' allows; without
-    // it no animation loads (and the player turns to its CDN copy, which connect-src refuses).
-    ['script-src', "'self'", "'wasm-unsafe-eval'", "'unsafe-eval'", ...scriptHashes],
+    // The site's own scripts, the barcode reader's WebAssembly ('wasm-unsafe-eval' allows compiling
+    // it and nothing else), and the page's inline scripts by hash. No 'unsafe-eval': nothing in the
+    // app builds code from text.
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...scriptHashes],
     // react-native-web writes its styles into <style> elements and style attributes.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:'],

@@ -21,10 +21,9 @@ export const siteFileNames = {
 
 /** Files the app loads by a fixed path, and where each comes from (relative to the project root). */
 export const copiedInputs: ReadonlyArray<{ from: string; to: string }> = [
-  // The barcode reader's and the animation player's WebAssembly: the JS glue and the module must
-  // be of the same release, so they are taken from the installed packages on every build.
+  // The barcode reader's WebAssembly: the JS glue and the module must be of the same release, so
+  // it is taken from the installed package on every build.
   { from: 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', to: 'zxing_reader.wasm' },
-  { from: 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', to: 'dotlottie-player.wasm' },
 ];
 
 /** The copied inputs of a build from `root`: those above, and the terms document of each language. */

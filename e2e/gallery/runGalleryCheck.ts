@@ -40,21 +40,32 @@ async function serveStatic(directory: string): Promise<{ url: string; server: Se
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-/** Counts the drawn (non-transparent) pixels of each animation canvas. */
-const drawnPixelsPerCanvas = (page: Page) =>
+/** Counts the drawn (non-transparent) pixels of each animation's SVG, drawn into a canvas. */
+const drawnPixelsPerAnimation = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.querySelectorAll('canvas')).map((canvas) => {
-      const copy = document.createElement('canvas');
-      copy.width = canvas.width;
-      copy.height = canvas.height;
-      const context = copy.getContext('2d');
-      if (!context || canvas.width === 0) return 0;
-      context.drawImage(canvas, 0, 0);
-      const pixels = context.getImageData(0, 0, copy.width, copy.height).data;
-      let drawn = 0;
-      for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) drawn += 1;
-      return drawn;
-    }),
+    Promise.all(
+      Array.from(document.querySelectorAll('[data-testid^="animation-"] svg')).map(async (svg) => {
+        const { width, height } = svg.getBoundingClientRect();
+        if (width === 0 || height === 0) return 0;
+        const image = new Image();
+        const url = URL.createObjectURL(
+          new Blob([new XMLSerializer().serializeToString(svg)], { type: 'image/svg+xml' }),
+        );
+        image.src = url;
+        await image.decode();
+        URL.revokeObjectURL(url);
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(width);
+        canvas.height = Math.round(height);
+        const context = canvas.getContext('2d');
+        if (!context) return 0;
+        context.drawImage(image, 0, 0, canvas.width, canvas.height);
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let drawn = 0;
+        for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) drawn += 1;
+        return drawn;
+      }),
+    ),
   );
 
 /** Returns what went wrong; an empty list when the gallery drew as it should. */
@@ -75,15 +86,8 @@ export async function runGalleryCheck(): Promise<string[]> {
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
 
-    const wasm = page.waitForResponse((response) => response.url().endsWith('/dotlottie-player.wasm'));
     await page.goto(url);
     await page.getByText('Tavrin kit gallery').waitFor();
-    const wasmResponse = await wasm;
-    if (wasmResponse.status() !== 200 || wasmResponse.headers()['content-type'] !== 'application/wasm') {
-      problems.push(
-        `animation player wasm answered ${wasmResponse.status()} ${wasmResponse.headers()['content-type']}`,
-      );
-    }
     await page.evaluate(() => document.fonts.ready);
     const fonts = await page.evaluate(() =>
       ['OpenSans-Regular', 'OpenSans-SemiBold', 'OpenSans-Bold', 'icomoon'].map((family) => [
@@ -95,10 +99,10 @@ export async function runGalleryCheck(): Promise<string[]> {
 
     // Let the play-once animations reach their last frame.
     await page.waitForTimeout(1800);
-    const drawn = await drawnPixelsPerCanvas(page);
-    if (drawn.length !== 5) problems.push(`expected 5 animation canvases, found ${drawn.length}`);
+    const drawn = await drawnPixelsPerAnimation(page);
+    if (drawn.length !== 5) problems.push(`expected 5 animations, found ${drawn.length}`);
     drawn.forEach((count, index) => {
-      if (count === 0) problems.push(`animation canvas ${index} is blank`);
+      if (count === 0) problems.push(`animation ${index} is blank`);
     });
 
     // The gallery scrolls inside its own view: grow the window to the whole gallery for the picture.

@@ -98,11 +98,12 @@ describe('the origins the web app may connect to', () => {
 });
 
 describe('the policy', () => {
-  it('allows only the own origin by default, WebAssembly, and the listed connections', () => {
+  it('allows only the own origin by default, WebAssembly but no eval, and the listed connections', () => {
     const policy = contentSecurityPolicy(webConfigOf(base));
     const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", "'unsafe-eval'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy).not.toContain("'unsafe-eval'");
     expect(directives.get('connect-src')).toEqual(["'self'", issuer, ...aws]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('form-action')).toEqual(["'none'"]);
@@ -124,7 +125,7 @@ describe('writing the policy into a page', () => {
   it('allows an inline script by its hash, not by allowing every inline script', () => {
     const html = withContentSecurityPolicy(page('<script>window.a = 1;</script><script src="/x.js"></script>'), config);
     const hash = createHash('sha256').update('window.a = 1;').digest('base64');
-    expect(html).toContain(`'unsafe-eval' 'sha256-${hash}'`);
+    expect(html).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}';`);
     expect(html).not.toContain("'unsafe-inline'; style-src");
     expect(html.match(/'sha256-/g)).toHaveLength(1);
   });

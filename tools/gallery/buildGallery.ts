@@ -4,10 +4,7 @@
  *   npx tsx tools/gallery/buildGallery.ts [--out <directory>]   (default: dist/gallery)
  */
 import { execFileSync } from 'node:child_process';
-import { copyFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
-import { copiedInputs } from '../../scripts/siteFiles';
 
 const repositoryRoot = resolve(__dirname, '..', '..');
 
@@ -24,10 +21,6 @@ export function buildGallery(outputDirectory = join(repositoryRoot, 'dist', 'gal
     ],
     { cwd: __dirname, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
   );
-  // The animation player's WebAssembly, taken from the installed player as the app's build takes it.
-  const playerWasm = copiedInputs.find(({ to }) => to === 'dotlottie-player.wasm');
-  if (!playerWasm) throw new Error('the web build no longer copies the animation player');
-  copyFileSync(join(repositoryRoot, playerWasm.from), join(outputDirectory, playerWasm.to));
   return outputDirectory;
 }
 

@@ -1,29 +1,25 @@
-import type { DotLottie } from '@lottiefiles/dotlottie-react';
-import { useEffect, useMemo, useState } from 'react';
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { loadOnce } from '@/common/loadOnce';
 
 import type { AnimationPlayerProps } from './animationPlayerProps';
 
-/** The player's WebAssembly is served by the app itself (the build copies it), never fetched from a CDN. */
-export const playerWasmPath = '/dotlottie-player.wasm';
-
-type PlayerModule = typeof import('@lottiefiles/dotlottie-react');
-
-// The player is a separate bundle: no screen before a result needs it, so the first screen
-// loads without it. It is fetched once, when the first animation is drawn.
-let playerModule: PlayerModule | undefined;
+// lottie-web's light build: the SVG renderer alone, without the expression engine, so it runs
+// under a policy without 'unsafe-eval' and needs no WebAssembly. It is a separate bundle: no
+// screen before a result needs it, so the first screen loads without it. It is fetched once,
+// when the first animation is drawn.
+let player: LottiePlayer | undefined;
 // A failed load (the site unreachable mid-update, say) is tried again by the next animation.
 const loadPlayer = loadOnce(() =>
-  import('@lottiefiles/dotlottie-react').then((module) => {
-    module.setWasmUrl(playerWasmPath);
-    playerModule = module;
-    return module;
+  import('lottie-web/build/player/lottie_light').then((module) => {
+    player = module.default;
+    return module.default;
   }),
 );
 
-/** Plays a Lottie document in a canvas with the dotLottie web player; its box is kept while the player loads. */
+/** Plays a Lottie document as SVG with lottie-web; its box is kept while the player loads. */
 export function AnimationPlayer({
   source,
   loop = false,
@@ -33,17 +29,16 @@ export function AnimationPlayer({
   style,
   testID,
 }: AnimationPlayerProps) {
-  const [module, setModule] = useState<PlayerModule | undefined>(playerModule);
-  const [player, setPlayer] = useState<DotLottie | null>(null);
+  const [lottie, setLottie] = useState<LottiePlayer | undefined>(player);
+  const container = useRef<View>(null);
   const size = useMemo(() => ({ width, height }), [width, height]);
-  const canvasStyle = useMemo(() => ({ width, height, display: 'block' }), [width, height]);
 
   useEffect(() => {
-    if (module) return undefined;
+    if (lottie) return undefined;
     let current = true;
     loadPlayer().then(
       (loaded) => {
-        if (current) setModule(loaded);
+        if (current) setLottie(loaded);
       },
       () => {
         // Without its player an animation stays an empty box; the screen around it is complete.
@@ -53,30 +48,28 @@ export function AnimationPlayer({
     return () => {
       current = false;
     };
-  }, [module]);
+  }, [lottie]);
 
   useEffect(() => {
-    if (!player || !isStill) return undefined;
-    const showLastFrame = () => {
-      Promise.resolve(player.setFrame(Math.max(0, player.totalFrames - 1))).catch(() => undefined);
-    };
-    if (player.isLoaded) showLastFrame();
-    player.addEventListener('load', showLastFrame);
-    return () => player.removeEventListener('load', showLastFrame);
-  }, [player, isStill]);
+    // react-native-web renders a View as a <div>, which its ref is.
+    const element = container.current as unknown as HTMLElement | null;
+    if (!lottie || !element) return undefined;
+    const animation: AnimationItem = lottie.loadAnimation({
+      container: element,
+      renderer: 'svg',
+      loop: loop && !isStill,
+      autoplay: !isStill,
+      // The player completes the document in place: each animation gets its own copy.
+      animationData: structuredClone(source),
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    if (isStill) {
+      const showLastFrame = () => animation.goToAndStop(Math.max(0, animation.totalFrames - 1), true);
+      if (animation.isLoaded) showLastFrame();
+      else animation.addEventListener('DOMLoaded', showLastFrame);
+    }
+    return () => animation.destroy();
+  }, [lottie, source, loop, isStill]);
 
-  const Player = module?.DotLottieReact;
-  return (
-    <View style={[size, style]} testID={testID} aria-hidden>
-      {Player ? (
-        <Player
-          data={source as unknown as Record<string, unknown>}
-          autoplay={!isStill}
-          loop={loop && !isStill}
-          style={canvasStyle}
-          dotLottieRefCallback={setPlayer}
-        />
-      ) : null}
-    </View>
-  );
+  return <View ref={container} style={[size, style]} testID={testID} aria-hidden />;
 }
