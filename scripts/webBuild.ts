@@ -39,15 +39,30 @@ export const webBuildSources: readonly string[] = [
   'scripts/siteFiles.ts',
   'scripts/appIcons.ts',
 ];
-const skipped = new Set(['node_modules', '__tests__', 'dist', 'coverage']);
+// What never goes into the bundle: tests and their kits, the package's tests, benchmarks and
+// vectors, built output. Editing one of them keeps the build; adding or removing a file still
+// counts, through its folder's time.
+const skippedFolders = new Set([
+  'node_modules',
+  '__tests__',
+  'testSupport',
+  'test',
+  'testing',
+  'bench',
+  'vectors',
+  'dist',
+  'coverage',
+]);
+const skippedFile = /\.(test|spec|fixture)\.[cm]?[jt]sx?$/;
 
 function newestModification(path: string): number {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (!skipped.has(entry)) newest = Math.max(newest, newestModification(join(path, entry)));
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.isDirectory() ? skippedFolders.has(entry.name) : skippedFile.test(entry.name)) continue;
+    newest = Math.max(newest, newestModification(join(path, entry.name)));
   }
   return newest;
 }

@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { newestSourceModification, webBuildState, type BuildStamp } from '../webBuild';
 
@@ -75,13 +75,32 @@ describe('whether a web build must be made again', () => {
   });
 
   it('leaves tests, node_modules and built output out of the sources', () => {
-    for (const folder of ['src/__tests__', 'src/node_modules', 'packages/dist']) {
+    for (const folder of [
+      'src/__tests__',
+      'src/features/testSupport',
+      'src/node_modules',
+      'packages/dist',
+      'packages/lib/test',
+    ]) {
       mkdirSync(join(root, folder), { recursive: true });
       writeFileSync(join(root, folder, 'file.ts'), '');
       touch(join(root, folder, 'file.ts'), 5000);
       touch(join(root, folder), 5000);
     }
-    for (const folder of ['src', 'packages']) touch(join(root, folder), 1000);
+    for (const folder of ['src', 'src/features', 'packages', 'packages/lib']) touch(join(root, folder), 1000);
     expect(newestSourceModification(root)).toBe(1000 * 1000);
   });
+
+  it.each(['src/common/buildConfig.test.ts', 'src/app/App.test.tsx', 'src/common/store/writeRecord.fixture.ts'])(
+    'keeps a build when only a test file beside the sources changed (%s)',
+    (testFile) => {
+      mkdirSync(join(root, dirname(testFile)), { recursive: true });
+      writeFileSync(join(root, testFile), '');
+      // The file and its folders existed before the build.
+      for (let folder = dirname(testFile); folder !== '.'; folder = dirname(folder)) touch(join(root, folder), 1000);
+      writeBuild(stampOf('a', 1500));
+      touch(join(root, testFile), 2000);
+      expect(webBuildState(outDir, stampFor('a'), root)).toBe('current');
+    },
+  );
 });
