@@ -54,8 +54,9 @@ export function fileSizes(directory: string, extensions: readonly string[]): Fil
 }
 
 import type { HermesFigures } from '../packages/pass-verifier/bench/hermesFigures';
+import type { IssuerScaleFigures } from '../packages/pass-verifier/bench/issuerScale.bench';
 
-export type { HermesFigures };
+export type { HermesFigures, IssuerScaleFigures };
 
 /** One row of the verifier package's bench table. */
 export interface VerifierRow {
@@ -92,4 +93,13 @@ export function parseHermesFigures(output: string): HermesFigures {
   const match = HERMES_LINE.exec(output);
   if (!match) throw new Error(`the verifier bench printed no Hermes figures:\n${output}`);
   return JSON.parse(match[1]) as HermesFigures;
+}
+
+const ISSUER_SCALE_LINE = /^issuer scale figures \(JSON\): (\{.*\})\s*$/m;
+
+/** The issuer-host day that `npm run bench -w packages/pass-verifier` prints as one JSON line. */
+export function parseIssuerScaleFigures(output: string): IssuerScaleFigures {
+  const match = ISSUER_SCALE_LINE.exec(output);
+  if (!match) throw new Error(`the verifier bench printed no issuer scale figures:\n${output}`);
+  return JSON.parse(match[1]) as IssuerScaleFigures;
 }

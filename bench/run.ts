@@ -28,8 +28,10 @@ import {
   distribution,
   fileSizes,
   parseHermesFigures,
+  parseIssuerScaleFigures,
   parseVerifierBench,
   type HermesFigures,
+  type IssuerScaleFigures,
   type Distribution,
   type FileSizes,
   type VerifierRow,
@@ -57,10 +59,18 @@ function step(text: string): void {
   process.stderr.write(`• ${text}\n`);
 }
 
-async function verifierFigures(): Promise<{ rows: VerifierRow[]; hermes: HermesFigures }> {
-  step('verifier: npm run bench -w packages/pass-verifier (Node, then Hermes)');
+async function verifierFigures(): Promise<{
+  rows: VerifierRow[];
+  hermes: HermesFigures;
+  issuerScale: IssuerScaleFigures;
+}> {
+  step('verifier: npm run bench -w packages/pass-verifier (Node, then Hermes, then an issuer host for a day)');
   const output = await runCommand('npm', ['run', 'bench', '--silent', '-w', 'packages/pass-verifier']);
-  return { rows: parseVerifierBench(output), hermes: parseHermesFigures(output) };
+  return {
+    rows: parseVerifierBench(output),
+    hermes: parseHermesFigures(output),
+    issuerScale: parseIssuerScaleFigures(output),
+  };
 }
 
 const readProbe = (page: Page) => page.evaluate('window.__tavrinBench') as Promise<ProbeState>;
@@ -285,6 +295,20 @@ function printTable(results: BenchResults): void {
     `${hermesMs(h.preparationFirstKeyMs)} / ${hermesMs(h.preparationPerKeyMs)}`,
     `in slices, longest ${hermesMs(h.longestSliceMs)}; ${kb(h.bytesFirstKey)} / ${kb(h.bytesPerKey)}`,
   ]);
+  const scale = results.issuerScale;
+  if (scale) {
+    const gb = (bytes: number) => `${(bytes / 1e9).toFixed(1)} GB`;
+    rows.push([
+      `issuer host, a day of ${scale.devices} devices, refreshing everything`,
+      gb(scale.without.bytes),
+      `${scale.without.requests} requests, all 200`,
+    ]);
+    rows.push([
+      `issuer host, a day of ${scale.devices} devices, conditional`,
+      gb(scale.conditional.bytes),
+      `${scale.conditional.requests} requests, ${scale.conditional.notModified} of them 304; ${(scale.without.bytes / scale.conditional.bytes).toFixed(0)}× fewer bytes`,
+    ]);
+  }
   const { scanToResult: scan, coldStart: cold } = results;
   if (scan) {
     rows.push([
@@ -340,6 +364,7 @@ interface BenchResults {
   machine: { cpu: string; cores: number; node: string; chromium?: string };
   verifier: VerifierRow[];
   hermes: HermesFigures;
+  issuerScale?: IssuerScaleFigures;
   scanToResult?: ScanFigures & { goalMs: number; warmUpScans: number };
   coldStart?: ColdStartFigures & { goalMs: number };
   bundles: { web?: FileSizes; android?: FileSizes; ios?: FileSizes };
@@ -365,6 +390,7 @@ async function main(): Promise<void> {
     machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, node: process.version },
     verifier: verifier.rows,
     hermes: verifier.hermes,
+    issuerScale: verifier.issuerScale,
     bundles: {},
   };
   const browser = await browserFigures(scans, coldStarts);
