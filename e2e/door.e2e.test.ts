@@ -6,7 +6,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createDidDocument, didWebDocumentUrl, generateIssuerKeyPair, issuePass } from '@tavrin/pass-verifier/issuer';
+import {
+  createDidDocument,
+  didWebDocumentUrl,
+  encodeClaims,
+  encodeProtectedHeader,
+  encodeQrText,
+  encodeSign1,
+  generateIssuerKeyPair,
+  issuePass,
+  signSign1,
+} from '@tavrin/pass-verifier/issuer';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { buildConfiguration } from '../scripts/ensureWebBuild';
@@ -35,6 +45,14 @@ const passes = {
     claims: { credentialSubject: subject, nbf: nowSeconds - 60 * day, exp: nowSeconds - day },
   }).qrText,
   notAPass: 'https://example.org/menu',
+  // Signed step by step: issuePass refuses a date of birth that is not a day.
+  unreadableDob: (() => {
+    const protectedBytes = encodeProtectedHeader(issuerKey.kid);
+    const claims = { credentialSubject: { ...subject, dob: '1979-02-31' }, exp: nowSeconds + 30 * day };
+    const payloadBytes = encodeClaims(trustedDid, claims);
+    const signature = signSign1(protectedBytes, payloadBytes, issuerKey.privateJwk);
+    return encodeQrText(encodeSign1({ protectedBytes, payloadBytes, signature }));
+  })(),
 };
 
 let harness: Harness;
@@ -53,7 +71,13 @@ afterEach(async () => {
 });
 let workDir: string;
 let camera: CameraFeed;
-const videos: Record<keyof typeof passes | 'blank', string> = { valid: '', expired: '', notAPass: '', blank: '' };
+const videos: Record<keyof typeof passes | 'blank', string> = {
+  valid: '',
+  expired: '',
+  notAPass: '',
+  unreadableDob: '',
+  blank: '',
+};
 
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'tavrin-door-'));
@@ -250,6 +274,19 @@ describe('every screen on every window', () => {
       pageScrollsSideways: false,
       axe: [],
     });
+  });
+});
+
+describe('a valid pass whose date of birth is not a day', () => {
+  it('shows the date-of-birth line as not given in a readable form, never the text', async () => {
+    const { page, errors } = await openPage('/', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await acceptTerms(page);
+    await scanInto(page, videos.unreadableDob, 'Valid', 'SCAN');
+    await text(page, 'Not given in a readable form').waitFor();
+    expect(await page.getByText('1979', { exact: false }).count()).toBe(0);
+    await text(page, subject.familyName).waitFor();
+    await screenshot(page, 'door-valid-unreadable-dob');
+    expect(errors()).toEqual([]);
   });
 });
 

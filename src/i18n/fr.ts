@@ -71,6 +71,7 @@ const fr = {
       firstNames: 'Prénom(s)',
       dob: 'Date de naissance',
       ddmmyyyy: 'jj / mm / aaaa',
+      dobUnreadable: 'Non indiquée sous une forme lisible',
     },
     accessibility: {
       firstNames: 'prénoms',

@@ -60,6 +60,7 @@ const table: [StringKey, string][] = [
   ['verification:presentorDetail:firstNames', 'First name(s)'],
   ['verification:presentorDetail:dob', 'Date of birth'],
   ['verification:presentorDetail:ddmmyyyy', 'dd / mm / yyyy'],
+  ['verification:presentorDetail:dobUnreadable', 'Not given in a readable form'],
   ['verification:accessibility:firstNames', 'first names'],
   ['verification:accessibility:ddmmyyy', 'day month year'],
   ['verification:progress:cancel', 'Cancel'],
@@ -87,9 +88,9 @@ function leafKeys(group: object, prefix: string): string[] {
 }
 
 describe('the English string table', () => {
-  it('holds exactly the 43 keys, in namespace order', () => {
+  it('holds exactly the 44 keys, in namespace order', () => {
     const keys = Object.entries(en).flatMap(([namespace, group]) => leafKeys(group, namespace));
-    expect(keys).toHaveLength(43);
+    expect(keys).toHaveLength(44);
     expect(new Set(keys)).toEqual(new Set([...table.map(([key]) => key), 'termsAndConditions:bodyBulletPoints']));
     expect(Object.keys(en)).toEqual([
       'common',

@@ -29,6 +29,8 @@ export const verificationStrings = {
       firstNames: 'First name(s)',
       dob: 'Date of birth',
       ddmmyyyy: 'dd / mm / yyyy',
+      // In place of a date of birth that the pass gives in no form the app can read as a day.
+      dobUnreadable: 'Not given in a readable form',
     },
     accessibility: {
       firstNames: 'first names',

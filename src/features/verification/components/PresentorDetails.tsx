@@ -13,9 +13,10 @@ const { color, spacing } = themeTokens;
 
 /**
  * The holder's names and date of birth on the screen of a valid pass. Shown only, never kept.
- * A date of birth that is not a year-month-day text is shown exactly as the pass gives it,
- * without the day / month / year hint, rather than guessed at. The screen reader says the date in
- * words of the language ("9 March 1990"), not the digits and slashes drawn.
+ * A date of birth that is not a real year-month-day day is neither guessed at nor printed as it
+ * came (it could read as a date it is not): the line says it is not given in a readable form.
+ * The screen reader says a date in words of the language ("9 March 1990"), not the digits and
+ * slashes drawn.
  */
 export function PresentorDetails({ givenName, familyName, dob }: PresentorDetailsProps) {
   const { t, formatDate } = useStrings();
@@ -52,8 +53,8 @@ export function PresentorDetails({ givenName, familyName, dob }: PresentorDetail
       <View testID="presentor-dob">
         <Text variant="label">{t('verification:presentorDetail:dob')}</Text>
         {dateStrings === undefined ? (
-          <Text variant="attribute" testID="dob-text">
-            {dob}
+          <Text variant="body" testID="dob-unreadable">
+            {t('verification:presentorDetail:dobUnreadable')}
           </Text>
         ) : (
           <>

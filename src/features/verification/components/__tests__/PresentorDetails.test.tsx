@@ -70,13 +70,20 @@ describe('PresentorDetails', () => {
     expect(screen.getByTestId('dob-year')).toHaveTextContent(year);
   });
 
-  it.each(['1990', '1990-03', '09/03/1990', '1990-02-30', 'unknown', ''])(
-    'shows a date of birth that is not a calendar day (%p) as given, without the hint',
+  it.each(['1990', '1990-03', '09/03/1990', '1990-02-30', '1990-13-01', 'notadate', ''])(
+    'says a date of birth that is not a calendar day (%p) is not given in a readable form, and never prints it',
     async (dob) => {
       await render(<PresentorDetails givenName="Ana" dob={dob} />);
-      expect(screen.getByTestId('dob-text').props.children).toBe(dob);
+      expect(textsOf('presentor-dob')).toEqual(['Date of birth', 'Not given in a readable form']);
       expect(screen.queryByTestId('dob-day')).toBeNull();
-      expect(screen.queryByText('dd / mm / yyyy')).toBeNull();
+      if (dob !== '') expect(screen.queryByText(dob, { exact: false })).toBeNull();
     },
   );
+
+  it('says so in French too', async () => {
+    await inLanguage('fr', async () => {
+      await render(<PresentorDetails givenName="Ana" dob="1990-02-31" />);
+      expect(textsOf('presentor-dob')).toEqual(['Date de naissance', 'Non indiquée sous une forme lisible']);
+    });
+  });
 });
