@@ -43,6 +43,7 @@ const passes = {
     did: trustedDid,
     key: issuerKey,
     claims: { credentialSubject: subject, nbf: nowSeconds - 60 * day, exp: nowSeconds - day },
+    allowPastExpiry: true,
   }).qrText,
   notAPass: 'https://example.org/menu',
   // Signed step by step: issuePass refuses a date of birth that is not a day.

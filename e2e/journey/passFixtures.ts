@@ -58,6 +58,7 @@ export function makePasses(trusted: JourneyIssuer, uncached: JourneyIssuer): Jou
         nbf: now - 60 * day,
         exp: now - day,
       },
+      allowPastExpiry: true,
     }).qrText,
     notAPass: 'https://example.org/this-is-a-menu-not-a-pass',
     uncachedIssuer: issuePass({

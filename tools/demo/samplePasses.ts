@@ -90,7 +90,8 @@ export function makeSamplePasses(
 ): SamplePass[] {
   const now = Math.floor(nowMs / 1000);
   const current = { nbf: now - DAY_S, exp: now + 365 * DAY_S };
-  const sign = (signer: SampleIssuer, claims: PassClaimsInput) => issuePass({ ...signer, claims }).qrText;
+  const sign = (signer: SampleIssuer, claims: PassClaimsInput, allowPastExpiry = false) =>
+    issuePass({ ...signer, claims, now, allowPastExpiry }).qrText;
   const validClaims = { ...current, credentialSubject: { ...holders.withFamilyName } };
 
   const samples: Record<SampleId, Omit<SamplePass, 'id'>> = {
@@ -110,7 +111,11 @@ export function makeSamplePasses(
       title: 'Expired',
       caption: 'Its validity period ended yesterday. Shows Invalid: the pass has expired.',
       expected: { title: 'Invalid', reason: 'The pass has expired.' },
-      qrText: sign(issuer, { nbf: now - 90 * DAY_S, exp: now - DAY_S, credentialSubject: { ...holders.expired } }),
+      qrText: sign(
+        issuer,
+        { nbf: now - 90 * DAY_S, exp: now - DAY_S, credentialSubject: { ...holders.expired } },
+        true,
+      ),
     },
     'not-yet-active': {
       title: 'Not yet active',

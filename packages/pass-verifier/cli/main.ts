@@ -17,6 +17,7 @@ import { didWebHostAndPort } from '../src/didWeb';
 import { CLAIM_CTI, CLAIM_ISS, decodePass } from '../src/pass';
 import { issuerCacheKey } from '../src/resolver';
 import { revocationListProblem } from '../src/revocationList';
+import { passDateProblem } from '../src/issuer/passInput';
 import {
   createDidDocument,
   createRevocationList,
@@ -25,8 +26,10 @@ import {
   generateIssuerKeyPair,
   issuePass,
   issuerKeyPairFromPrivateJwk,
+  PassInputError,
   type IssuerKeyPair,
   type P256PrivateJwk,
+  type PassInputField,
 } from '../src/issuer';
 
 /** Exit codes: 0 valid / done, 1 not valid, 2 could not be checked, 64 usage or input error. */
@@ -41,9 +44,12 @@ const USAGE = `Usage:
       Prints the DID document that publishes the keys' public halves (and, with --revocations,
       where the revocation list is: on the DID's own host and port).
   pass-verifier issue --key <key.json> --did <did:web:...> --given <name> [--family <name>]
-                      --dob <text> --exp <time> [--nbf <time>] [--cwt] [--png <file.png>]
+                      --dob <YYYY-MM-DD> --exp <time> [--nbf <time>] [--cwt] [--png <file.png>]
+                      [--allow-past-expiry]
       Signs a pass and prints its QR text. A time is NumericDate seconds, an ISO date or
-      date-time, or +<n>d / +<n>h / +<n>m from now.
+      date-time, or +<n>d / +<n>h / +<n>m from now. Empty names, a date of birth that is not a
+      real day, and an expiry not after now or after --nbf are refused (--allow-past-expiry
+      signs an already expired pass, for tests).
   pass-verifier verify "<QR text>"|- --trust <did> [--trust <did>...] [--allow-http <host[:port]>...]
                        [--did-document <did.json> [--revocations <revocations.json>]]
                        [--timeout <ms>] [--now <time>] [--no-expiry] [--no-not-before]
@@ -56,6 +62,11 @@ const USAGE = `Usage:
       the pass is given by its cti), and moves its update time to now. A pass is listed once.`;
 
 class UsageError extends Error {}
+
+/** "1 entry", "3 entries". */
+function countOf(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
 
 function parseTime(text: string, now = Date.now()): number {
   const relative = /^\+(\d+)([dhm])$/.exec(text);
@@ -179,7 +190,11 @@ async function keygen(args: string[]): Promise<number> {
   writeFile(file, text, { mode: 0o600, flag: values.force ? 'w' : 'wx' });
   // The mode given to writeFile applies only to a new file; a replaced one is narrowed here.
   chmodSync(file, 0o600);
-  process.stderr.write(`Wrote the secret key ${key.kid} to ${file} (readable by you only). Keep it secret.\n`);
+  process.stderr.write(
+    `Wrote a new signing key to ${file}, readable by you only. Keep the file secret: whoever has it can sign ` +
+      `passes. Its key id (kid) is "${key.kid}": passes name it, and \`pass-verifier did\` publishes the key's ` +
+      `public half under <did>#${key.kid}.\n`,
+  );
   return EXIT.ok;
 }
 
@@ -213,6 +228,37 @@ async function did(args: string[]): Promise<number> {
   return EXIT.ok;
 }
 
+/** The option of `issue` that gives each checked pass field. */
+const ISSUE_FLAGS: Record<PassInputField, string> = {
+  givenName: '--given',
+  familyName: '--family',
+  dob: '--dob',
+  exp: '--exp',
+  nbf: '--nbf',
+};
+
+const isoTime = (seconds: number) => new Date(seconds * 1000).toISOString().replace('.000Z', 'Z');
+
+/** `issuePass`'s refusal in the words of the command line: the option, the value given, what to do. */
+function issueRefusal(error: PassInputError, given: Record<string, string | undefined>, now: number): UsageError {
+  const flag = ISSUE_FLAGS[error.field];
+  const text = given[flag];
+  if (error.problem === 'exp-not-after-now' && text !== undefined) {
+    return new UsageError(
+      `--exp ${text} is ${isoTime(parseTime(text, now * 1000))}, not after now (${isoTime(now)}): the pass would ` +
+        'read Expired from the start. Give a later --exp (for example +365d), or add --allow-past-expiry for ' +
+        'a test pass that must read Expired.',
+    );
+  }
+  if (error.problem === 'exp-not-after-nbf' && text !== undefined && given['--nbf'] !== undefined) {
+    return new UsageError(
+      `--exp ${text} (${isoTime(parseTime(text, now * 1000))}) is not after --nbf ${given['--nbf']} ` +
+        `(${isoTime(parseTime(given['--nbf'], now * 1000))}): the pass would never be valid. Give a later --exp.`,
+    );
+  }
+  return new UsageError(`${flag} ${JSON.stringify(text ?? '')} is refused. ${error.message}`);
+}
+
 async function issue(args: string[]): Promise<number> {
   const { values } = parseArgs({
     args,
@@ -226,27 +272,44 @@ async function issue(args: string[]): Promise<number> {
       nbf: { type: 'string' },
       cwt: { type: 'boolean' },
       png: { type: 'string' },
+      'allow-past-expiry': { type: 'boolean' },
     },
   });
   if (!values.key) throw new UsageError('--key <key.json> is needed.');
   const issuer = requireDid(values.did);
   if (values.given === undefined) throw new UsageError('--given <name> is needed.');
-  if (values.dob === undefined) throw new UsageError('--dob <date of birth> is needed.');
+  if (values.dob === undefined) throw new UsageError('--dob <YYYY-MM-DD> is needed.');
   if (values.exp === undefined) throw new UsageError('--exp <time> is needed: passes without an expiry are refused.');
   const key = readKey(values.key);
-  const pass = issuePass({
-    did: issuer,
-    key,
-    cwtTag: values.cwt,
-    claims: {
-      exp: parseTime(values.exp),
-      nbf: values.nbf === undefined ? undefined : parseTime(values.nbf),
-      credentialSubject: { givenName: values.given, familyName: values.family, dob: values.dob },
-    },
-  });
+  const now = Math.floor(Date.now() / 1000);
+  let pass;
+  try {
+    pass = issuePass({
+      did: issuer,
+      key,
+      cwtTag: values.cwt,
+      now,
+      allowPastExpiry: values['allow-past-expiry'],
+      claims: {
+        exp: parseTime(values.exp, now * 1000),
+        nbf: values.nbf === undefined ? undefined : parseTime(values.nbf, now * 1000),
+        credentialSubject: { givenName: values.given, familyName: values.family, dob: values.dob },
+      },
+    });
+  } catch (error) {
+    if (!(error instanceof PassInputError)) throw error;
+    const given = { '--given': values.given, '--family': values.family, '--dob': values.dob };
+    throw issueRefusal(error, { ...given, '--exp': values.exp, '--nbf': values.nbf }, now);
+  }
   if (values.png) {
-    await QRCode.toFile(values.png, pass.qrText, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 6 });
-    process.stderr.write(`Wrote the QR code to ${values.png}\n`);
+    try {
+      await QRCode.toFile(values.png, pass.qrText, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 6 });
+    } catch (error) {
+      throw new UsageError(
+        `Cannot write ${values.png}: ${fileProblem(error)}. Check the path, or choose another file.`,
+      );
+    }
+    process.stderr.write(`Wrote the QR code to ${values.png}.\n`);
   }
   process.stdout.write(pass.qrText + '\n');
   return EXIT.ok;
@@ -408,7 +471,10 @@ async function verifyCommand(args: string[]): Promise<number> {
   const show = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
   const lines = ['Valid', `  issuer:      ${iss}`, `  given name:  ${show(subject.givenName)}`];
   if (subject.familyName !== undefined) lines.push(`  family name: ${show(subject.familyName)}`);
-  lines.push(`  birth date:  ${show(subject.dob)}`);
+  lines.push(
+    `  birth date:  ${show(subject.dob)}` +
+      (passDateProblem(subject.dob) ? '  (not a YYYY-MM-DD day: the app shows "Not given in a readable form")' : ''),
+  );
   if (exp !== undefined) lines.push(`  expires:     ${new Date(exp * 1000).toISOString()}`);
   process.stdout.write(lines.join('\n') + '\n');
   return EXIT.ok;
@@ -460,16 +526,16 @@ async function revoke(args: string[]): Promise<number> {
   }
   const entries = outcome.list.revoked.length;
   if (!outcome.added) {
-    process.stderr.write(`The pass is already on ${file} (${entries} entries); nothing changed.\n`);
+    process.stderr.write(
+      `The pass is already on ${file} (${countOf(entries, 'entry', 'entries')}); nothing changed.\n`,
+    );
     return EXIT.ok;
   }
   // Written beside the list and renamed over it, so a reader never sees half a list.
   const temporary = `${file}.${process.pid}.tmp`;
   writeFileSync(temporary, JSON.stringify(outcome.list) + '\n');
   renameSync(temporary, file);
-  process.stderr.write(
-    `Added the pass to ${file} (${entries} ${entries === 1 ? 'entry' : 'entries'}). Publish it again.\n`,
-  );
+  process.stderr.write(`Added the pass to ${file} (${countOf(entries, 'entry', 'entries')}). Publish it again.\n`);
   return EXIT.ok;
 }
 

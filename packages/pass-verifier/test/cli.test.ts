@@ -49,7 +49,10 @@ describe('pass-verifier CLI', () => {
   it('round-trips a pass it issued against its did.json served over loopback http', async () => {
     const key = join(dir, 'key.json');
     const png = join(dir, 'pass.png');
-    expect((await cli(['keygen', '--kid', 'key-1', '--out', key])).code).toBe(0);
+    const made = await cli(['keygen', '--kid', 'key-1', '--out', key]);
+    expect(made.code).toBe(0);
+    expect(made.stderr).toContain(`Wrote a new signing key to ${key}, readable by you only.`);
+    expect(made.stderr).toContain('Its key id (kid) is "key-1"');
     expect(statSync(key).mode & 0o077).toBe(0);
 
     const documentFile = join(dir, 'did.json');
@@ -117,7 +120,7 @@ describe('pass-verifier CLI', () => {
       cli(['did', 'did:web:elsewhere.example', key, '--out', foreignDocument]),
     ]);
     const qrText = (
-      await cli(['issue', '--key', key, '--did', issuer, '--given', 'A', '--dob', 'x', '--exp', '+1d'])
+      await cli(['issue', '--key', key, '--did', issuer, '--given', 'A', '--dob', '1990-01-01', '--exp', '+1d'])
     ).stdout.trim();
 
     const [lacksKey, foreign] = await Promise.all([
@@ -200,6 +203,52 @@ describe('pass-verifier CLI', () => {
     expect(accepted).toMatchObject({ code: 0, stdout: expect.stringMatching(/^Valid\n/) });
     expect(foreign).toMatchObject({ code: 64, stderr: expect.stringContaining('not of did:web:other.example') });
   }, 120_000);
+
+  describe('issue refuses a pass that would show wrongly or never be valid', () => {
+    const key = () => join(dir, 'refusing-key.json');
+    const issueWith = (extra: string[], flags: string[] = []) => {
+      const args = new Map([
+        ['--given', 'Ada'],
+        ['--dob', '1815-12-10'],
+        ['--exp', '+30d'],
+      ]);
+      for (let i = 0; i < extra.length; i += 2) args.set(extra[i], extra[i + 1]);
+      return cli(['issue', '--key', key(), '--did', 'did:web:passes.example.org', ...[...args].flat(), ...flags]);
+    };
+    beforeAll(async () => {
+      expect((await cli(['keygen', '--out', key()])).code).toBe(0);
+    }, 60_000);
+
+    it.each([
+      [['--dob', 'notadate'], '--dob "notadate" is refused. The date of birth must be a whole date written YYYY-MM-DD'],
+      [['--dob', '1990'], '--dob "1990" is refused. The date of birth must be a whole date'],
+      [
+        ['--dob', '1990-02-31'],
+        '--dob "1990-02-31" is refused. The date of birth is not a calendar date: February 1990 has 28 days.',
+      ],
+      [['--given', ''], '--given "" is refused. The given name is empty'],
+      [['--family', ' '], '--family " " is refused. The family name is empty: leave it out'],
+      [['--exp', '2020-01-01'], '--exp 2020-01-01 is 2020-01-01T00:00:00Z, not after now ('],
+      [['--nbf', '+40d'], '--exp +30d ('],
+    ])(
+      '%j',
+      async (extra, message) => {
+        const run = await issueWith(extra);
+        expect(run).toMatchObject({ code: 64, stdout: '' });
+        expect(run.stderr).toContain(`pass-verifier issue: ${message}`);
+      },
+      60_000,
+    );
+
+    it('signs an expired test pass with --allow-past-expiry, which verify then reads as Expired', async () => {
+      const expired = await issueWith(['--exp', '2020-01-01', '--nbf', '2019-01-01'], ['--allow-past-expiry']);
+      expect(expired.code).toBe(0);
+      const documentFile = join(dir, 'refusing-did.json');
+      expect((await cli(['did', 'did:web:passes.example.org', key(), '--out', documentFile])).code).toBe(0);
+      const checked = await cli(['verify', expired.stdout.trim(), '--did-document', documentFile]);
+      expect(checked).toMatchObject({ code: 1, stdout: expect.stringContaining('Invalid (Expired)') });
+    }, 60_000);
+  });
 
   it.each([
     [['revoke', '--list', 'nowhere/revocations.json', '00ff'], 'a new list without its issuer'],

@@ -8,10 +8,16 @@ import {
   issuePass,
   issuerKeyPairFromPrivateJwk,
   jwkThumbprint,
+  PassInputError,
+  type PassClaimsInput,
+  type PassInputField,
+  type PassInputProblem,
+  type PassSubject,
 } from '../src/issuer';
 import { issuerCacheKey } from '../src/resolver';
 
 const did = 'did:web:issuer.example:venues:north';
+const holder = { givenName: 'Ada', familyName: 'Lovelace', dob: '1815-12-10' };
 
 async function check(qrText: string, document: unknown) {
   const cache = new Map<string, unknown>([[issuerCacheKey(did), document]]);
@@ -92,7 +98,7 @@ describe('issuer toolkit', () => {
         issuePass({
           did: 'did:web:2130706433',
           key: generateIssuerKeyPair(),
-          claims: { exp: 2e9, credentialSubject: { givenName: 'A', dob: 'x' } },
+          claims: { exp: 2e9, credentialSubject: holder },
         }),
     ],
     [
@@ -101,7 +107,7 @@ describe('issuer toolkit', () => {
         issuePass({
           did: 'https://issuer.example',
           key: generateIssuerKeyPair(),
-          claims: { credentialSubject: { givenName: 'A', dob: 'x' } },
+          claims: { exp: 2e9, credentialSubject: holder },
         }),
     ],
     [
@@ -110,7 +116,7 @@ describe('issuer toolkit', () => {
         issuePass({
           did,
           key: generateIssuerKeyPair(),
-          claims: { exp: Number.NaN, credentialSubject: { givenName: 'A', dob: 'x' } },
+          claims: { exp: Number.NaN, credentialSubject: holder },
         }),
     ],
   ])('refuses %s', (_label, make) => {
@@ -122,7 +128,8 @@ describe('issuer toolkit', () => {
     const { bytes } = issuePass({
       did,
       key,
-      claims: { exp: 10, nbf: 5, iat: 4, cti: Uint8Array.of(9), credentialSubject: { givenName: 'A', dob: 'x' } },
+      claims: { exp: 10, nbf: 5, iat: 4, cti: Uint8Array.of(9), credentialSubject: holder },
+      allowPastExpiry: true,
     });
     const [, , payload] = decodeStrict(bytes.subarray(1)) as Uint8Array[];
     const claims = decodeStrict(payload) as Map<unknown, unknown>;
@@ -131,10 +138,67 @@ describe('issuer toolkit', () => {
     const withoutOptional = issuePass({
       did,
       key,
-      claims: { iat: null, cti: null, credentialSubject: { givenName: 'A', dob: 'x' } },
+      claims: { exp: 2e9, iat: null, cti: null, credentialSubject: holder },
     });
     const [, , bare] = decodeStrict(withoutOptional.bytes.subarray(1)) as Uint8Array[];
-    expect([...(decodeStrict(bare) as Map<unknown, unknown>).keys()]).toEqual([1, 'vc']);
+    expect([...(decodeStrict(bare) as Map<unknown, unknown>).keys()]).toEqual([1, 4, 'vc']);
+  });
+});
+
+describe('issuePass refuses passes the app would show wrongly or never accept', () => {
+  const NOW_S = 1_766_620_800; // 2025-12-25T00:00:00Z
+  const key = generateIssuerKeyPair({ kid: 'k' });
+  const issue = (claims: Partial<PassClaimsInput>, subject: Record<string, unknown> = {}, allowPastExpiry = false) =>
+    issuePass({
+      did,
+      key,
+      now: NOW_S,
+      allowPastExpiry,
+      claims: { exp: NOW_S + 3600, ...claims, credentialSubject: { ...holder, ...subject } as PassSubject },
+    });
+
+  it.each<[string, Partial<PassClaimsInput>, Record<string, unknown>, PassInputField, PassInputProblem, RegExp]>([
+    ['a date of birth that is no date', {}, { dob: 'notadate' }, 'dob', 'dob-format', /YYYY-MM-DD/],
+    ['a year alone', {}, { dob: '1990' }, 'dob', 'dob-format', /whole date/],
+    ['a day-first date', {}, { dob: '17/04/1991' }, 'dob', 'dob-format', /YYYY-MM-DD/],
+    ['a date and time', {}, { dob: '1991-04-17T00:00:00Z' }, 'dob', 'dob-format', /YYYY-MM-DD/],
+    ['the 31st of February', {}, { dob: '1990-02-31' }, 'dob', 'dob-not-a-day', /February 1990 has 28 days/],
+    ['the 29th of February of a common year', {}, { dob: '1900-02-29' }, 'dob', 'dob-not-a-day', /28 days/],
+    ['month 13', {}, { dob: '1990-13-01' }, 'dob', 'dob-not-a-day', /no month 13/],
+    ['day 0', {}, { dob: '1990-01-00' }, 'dob', 'dob-not-a-day', /January 1990 has 31 days/],
+    ['a date of birth after today', {}, { dob: '2025-12-27' }, 'dob', 'dob-in-future', /after today/],
+    ['a date of birth that is a number', {}, { dob: 19900101 }, 'dob', 'dob-not-text', /text/],
+    ['an empty given name', {}, { givenName: '' }, 'givenName', 'name-empty', /no name/],
+    ['a given name of spaces', {}, { givenName: '  ' }, 'givenName', 'name-empty', /empty/],
+    ['an empty family name', {}, { familyName: '' }, 'familyName', 'name-empty', /leave it out/],
+    ['no expiry', { exp: undefined }, {}, 'exp', 'exp-missing', /refuses passes without one/],
+    ['an expiry of now', { exp: NOW_S }, {}, 'exp', 'exp-not-after-now', /Expired from the start/],
+    ['an expiry at the start of validity', { nbf: NOW_S + 3600 }, {}, 'exp', 'exp-not-after-nbf', /never be valid/],
+  ])('%s', (_label, claims, subject, field, problem, message) => {
+    let thrown: unknown;
+    try {
+      issue(claims, subject);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(PassInputError);
+    expect(thrown).toMatchObject({ field, problem, message: expect.stringMatching(message) });
+    // The message names the fault, never the value given (it may be a holder's detail).
+    if (typeof subject.dob === 'string') expect((thrown as Error).message).not.toContain(subject.dob);
+  });
+
+  it.each([
+    ['a leap day', { dob: '2000-02-29' }],
+    ['today, in the easternmost time zone', { dob: '2025-12-25' }],
+    ['an early year', { dob: '0987-06-15' }],
+    ['no family name', { familyName: undefined }],
+  ])('signs %s', (_label, subject) => {
+    expect(issue({}, subject).qrText).toMatch(/^QOVA:\/1\//);
+  });
+
+  it('signs an already expired pass only when told to, and never one that is never valid', () => {
+    expect(issue({ exp: NOW_S - 60 }, {}, true).qrText).toMatch(/^QOVA:/);
+    expect(() => issue({ exp: NOW_S - 60, nbf: NOW_S - 60 }, {}, true)).toThrow(/never be valid/);
   });
 });
 

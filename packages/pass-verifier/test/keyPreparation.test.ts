@@ -26,7 +26,8 @@ async function check(did: string, key: IssuerKeyPair, resolver: ReturnType<typeo
   const { bytes } = issuePass({
     did,
     key,
-    claims: { exp: NOW_S + 60, credentialSubject: { givenName: 'A', dob: 'x' } },
+    claims: { exp: NOW_S + 60, credentialSubject: { givenName: 'A', dob: '1815-12-10' } },
+    now: NOW_S,
   });
   const result = await verify({ payload: bytes, trustedIssuers: [did], issuerResolver: resolver, now: NOW_S * 1000 });
   return result.success && result.value.verified;

@@ -72,6 +72,8 @@ async function check(
     did: did(),
     key,
     claims: { exp, iat: null, cti, credentialSubject: { givenName: 'Ada', dob: '1815-12-10' } },
+    now: NOW,
+    allowPastExpiry: true,
   });
   const result = await verify({
     payload: bytes,

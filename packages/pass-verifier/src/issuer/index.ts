@@ -17,12 +17,14 @@ import {
   type RevocationList,
 } from '../revocationList';
 import type { DidDocument, P256PublicJwk } from '../types';
+import { checkPassInput } from './passInput';
 
 export type { DidDocument, DidVerificationMethod, P256PublicJwk } from '../types';
 export { encodeQrText, decodeQrText, QR_PREFIX } from '../qrText';
 export { didWebDocumentUrl } from '../didWeb';
 export { revocationEntry, MAX_REVOCATION_ENTRIES, MAX_REVOCATION_LIST_BYTES } from '../revocationList';
 export type { RevocationList } from '../revocationList';
+export { PassInputError, type PassInputField, type PassInputProblem } from './passInput';
 
 /** A P-256 private key as a JWK; `d` is the secret scalar. Keep it secret. */
 export interface P256PrivateJwk extends P256PublicJwk {
@@ -73,6 +75,10 @@ export interface IssuePassOptions {
   claims: PassClaimsInput;
   /** Wrap the COSE_Sign1 in the CWT tag 61. Default false. */
   cwtTag?: boolean;
+  /** The time the expiry is checked against, NumericDate seconds; default the clock. */
+  now?: number;
+  /** Sign a pass whose expiry is not after `now`: only for test passes that must read Expired. */
+  allowPastExpiry?: boolean;
 }
 
 export interface IssuedPass {
@@ -281,10 +287,17 @@ export function encodeSign1(parts: {
   return concatBytes(parts.cwtTag ? Uint8Array.of(0xd8, 0x3d, 0xd2) : Uint8Array.of(0xd2), body);
 }
 
-/** Signs a pass for `did` with `key`; gives its bytes and QR text. */
+/**
+ * Signs a pass for `did` with `key`; gives its bytes and QR text. Throws a `PassInputError` for
+ * claims the app would show wrongly or never accept (see `checkPassInput`); the steps it is made
+ * of (`encodeClaims`, `signSign1`, `encodeSign1`) build such passes for tests.
+ */
 export function issuePass(options: IssuePassOptions): IssuedPass {
+  const now = options.now ?? Math.floor(Date.now() / 1000);
+  checkPassInput(options.claims, now, options.allowPastExpiry === true);
   const protectedBytes = encodeProtectedHeader(options.key.kid);
-  const payloadBytes = encodeClaims(options.did, options.claims);
+  const { claims } = options;
+  const payloadBytes = encodeClaims(options.did, claims.iat === undefined ? { ...claims, iat: now } : claims);
   const signature = signSign1(protectedBytes, payloadBytes, options.key.privateJwk);
   const bytes = encodeSign1({ protectedBytes, payloadBytes, signature, cwtTag: options.cwtTag });
   return { bytes, qrText: encodeQrText(bytes) };

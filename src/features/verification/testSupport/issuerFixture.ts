@@ -1,9 +1,13 @@
 import {
   createDidDocument,
   createRevocationList,
+  encodeClaims,
+  encodeProtectedHeader,
+  encodeQrText,
+  encodeSign1,
   generateIssuerKeyPair,
-  issuePass,
   revokePass,
+  signSign1,
   type PassClaimsInput,
   type RevocationList,
 } from '@tavrin/pass-verifier/issuer';
@@ -31,14 +35,22 @@ export async function startIssuer({ revocations = false } = {}) {
     revoke(cti: Uint8Array) {
       server.revocationList = revokePass(server.revocationList as RevocationList, cti).list;
     },
-    /** A pass for `holder`, valid for a year from the current (possibly faked) clock unless told otherwise. */
+    /**
+     * A pass for `holder`, valid for a year from the current (possibly faked) clock unless told
+     * otherwise. Signed step by step, without issuePass's refusals, so that tests can give the app
+     * expired passes and holder fields of any kind.
+     */
     issue(claims: Partial<PassClaimsInput> = {}) {
       const nowS = Math.floor(Date.now() / 1000);
-      return issuePass({
-        did: server.did,
-        key,
-        claims: { credentialSubject: holder, exp: nowS + 365 * DAY_S, nbf: nowS - DAY_S, ...claims },
-      }).qrText;
+      const protectedBytes = encodeProtectedHeader(key.kid);
+      const payloadBytes = encodeClaims(server.did, {
+        credentialSubject: holder,
+        exp: nowS + 365 * DAY_S,
+        nbf: nowS - DAY_S,
+        ...claims,
+      });
+      const signature = signSign1(protectedBytes, payloadBytes, key.privateJwk);
+      return encodeQrText(encodeSign1({ protectedBytes, payloadBytes, signature }));
     },
   };
 }
