@@ -16,8 +16,12 @@ import {
 import { didWebHostAndPort } from '../src/didWeb';
 import { CLAIM_CTI, CLAIM_ISS, decodePass } from '../src/pass';
 import { issuerCacheKey } from '../src/resolver';
-import { revocationListProblem } from '../src/revocationList';
+import { readIssuerEntry } from '../src/issuerEntry';
+import { revocationListProblem, revocationListUrl } from '../src/revocationList';
 import { passDateProblem } from '../src/issuer/passInput';
+import { checkIssuer, DEFAULT_APP_ORIGINS } from './checkIssuer';
+import { countOf, EXIT, parseTimeout, requireDid, UsageError } from './commandSupport';
+import { revocationNotes } from './revocationNotes';
 import {
   createDidDocument,
   createRevocationList,
@@ -31,9 +35,6 @@ import {
   type P256PrivateJwk,
   type PassInputField,
 } from '../src/issuer';
-
-/** Exit codes: 0 valid / done, 1 not valid, 2 could not be checked, 64 usage or input error. */
-const EXIT = { ok: 0, invalid: 1, cannotValidate: 2, usage: 64 } as const;
 
 const USAGE = `Usage:
   pass-verifier keygen [--kid <kid>] [--out <key.json>] [--force]
@@ -57,16 +58,15 @@ const USAGE = `Usage:
       --did-document it checks against that file and makes no request (--trust defaults to its id),
       and with --revocations against that revocation list as well.
       Exit code 0 valid, 1 not valid, 2 could not be checked (network), 64 bad usage.
+  pass-verifier check-issuer <did:web:...> [--origin <web app origin>...] [--allow-http <host[:port]>]
+                             [--timeout <ms>]
+      Fetches what a device fetches (the DID document and the revocation list it names) and prints one
+      line per finding, with what to change: address, status, redirects, content type, size, keys,
+      CORS for each web app origin (default ${DEFAULT_APP_ORIGINS.join(', ')}), the list's issuer, date and
+      size, and caching. Exit code 0 when a device would work, 1 when not.
   pass-verifier revoke --list <revocations.json> [--did <did:web:...>] "<QR text>"|<cti hex>
       Adds a pass to the issuer's revocation list (creating the file; --did is needed then when
       the pass is given by its cti), and moves its update time to now. A pass is listed once.`;
-
-class UsageError extends Error {}
-
-/** "1 entry", "3 entries". */
-function countOf(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
 
 function parseTime(text: string, now = Date.now()): number {
   const relative = /^\+(\d+)([dhm])$/.exec(text);
@@ -115,17 +115,6 @@ function readKey(file: string): IssuerKeyPair {
       `${file} is not a usable issuer key (${(error as Error).message}). Give a file that keygen wrote.`,
     );
   }
-}
-
-function requireDid(did: string | undefined): string {
-  if (!did) throw new UsageError('A did:web issuer is needed (for example did:web:passes.example.org).');
-  if (!parseDidWeb(did)) {
-    throw new UsageError(
-      `"${did}" is not a usable did:web identifier. Write it as did:web:<host>[%3A<port>][:<path>...], ` +
-        'with a host name or a dotted IPv4 address and no "." or ".." path segments.',
-    );
-  }
-  return did;
 }
 
 function writeFile(file: string, text: string, options?: { mode?: number; flag?: string }): void {
@@ -222,7 +211,7 @@ async function did(args: string[]): Promise<number> {
     const kids = keys.map((key) => key.kid).join(', ');
     process.stderr.write(
       `Wrote the DID document of ${issuer} (${keys.length === 1 ? 'key' : 'keys'} ${kids}) to ${values.out}. ` +
-        `Publish it at ${didWebDocumentUrl(issuer)}.\n`,
+        `Publish it at ${didWebDocumentUrl(issuer)}, then check it with: pass-verifier check-issuer ${issuer}\n`,
     );
   }
   return EXIT.ok;
@@ -399,11 +388,15 @@ async function verifyCommand(args: string[]): Promise<number> {
   if (revocationList && given && revocationList.issuer !== given.id) {
     throw new UsageError(`${values.revocations} is the list of ${revocationList.issuer}, not of ${given.id}.`);
   }
+  if (revocationList && given && !revocationListUrl(given.document, given.id, true)) {
+    throw new UsageError(
+      `${documentFile} names no revocation list (or one that devices ignore), so devices would never read ` +
+        `${values.revocations}. Make the document with pass-verifier did ${given.id} <key.json> --revocations <URL>.`,
+    );
+  }
   const trusted = values.trust ?? (given ? [given.id] : []);
   if (trusted.length === 0) throw new UsageError('--trust <did> is needed: no issuer is trusted otherwise.');
-  const timeoutMs = values.timeout === undefined ? 10_000 : Number(values.timeout);
-  if (!Number.isInteger(timeoutMs) || timeoutMs <= 0 || timeoutMs > 2 ** 31 - 1)
-    throw new UsageError('--timeout takes a whole number of milliseconds (for example 10000).');
+  const timeoutMs = parseTimeout(values.timeout);
   const now = values.now === undefined ? undefined : parseTime(values.now) * 1000;
   const text = positionals[0] === '-' ? await readStdin() : positionals[0];
   const payload = decodeQrText(text);
@@ -433,6 +426,27 @@ async function verifyCommand(args: string[]): Promise<number> {
       fetch: given ? () => Promise.reject(new Error('offline')) : undefined,
     }),
   });
+  const plainHttp = (did: string) => {
+    const hostAndPort = didWebHostAndPort(did);
+    return hostAndPort !== undefined && allowHttp.map((host) => host.toLowerCase()).includes(hostAndPort);
+  };
+  const entry = issuer === undefined ? undefined : readIssuerEntry(entries.get(issuerCacheKey(issuer)), issuer);
+  const notes =
+    issuer === undefined || entry === undefined
+      ? []
+      : await revocationNotes({
+          did: issuer,
+          document: entry.document,
+          listUsed: entry.revocationList !== undefined,
+          documentFile,
+          // A document file is checked as its issuer's own devices would read it, http list or not.
+          allowHttp: given !== undefined || plainHttp(issuer),
+          timeoutMs,
+        });
+  const report = (lines: string[], code: number) => {
+    process.stdout.write([...lines, ...notes].join('\n') + '\n');
+    return code;
+  };
   if (!result.success) {
     const lines = [`Cannot validate (${result.error.type}): ${result.error.message}`];
     if (given) {
@@ -445,7 +459,7 @@ async function verifyCommand(args: string[]): Promise<number> {
       );
     } else if (result.error.type === VerifyErrorType.NetworkError && issuer) {
       const hostAndPort = didWebHostAndPort(issuer);
-      const plain = hostAndPort !== undefined && allowHttp.map((host) => host.toLowerCase()).includes(hostAndPort);
+      const plain = plainHttp(issuer);
       const url = parseDidWeb(issuer, plain ? 'http' : 'https')?.url;
       lines.push(`  Asked: ${url}`);
       lines.push(
@@ -457,14 +471,12 @@ async function verifyCommand(args: string[]): Promise<number> {
       if (/timed out/.test(result.error.message))
         lines.push(`  A slow host may need a longer --timeout (now ${timeoutMs} ms).`);
     }
-    process.stdout.write(lines.join('\n') + '\n');
-    return EXIT.cannotValidate;
+    return report(lines, EXIT.cannotValidate);
   }
   if (!result.value.verified) {
     const { type, message } = result.value.reason;
     const advice = adviceFor(type, issuer, kid);
-    process.stdout.write(`Invalid (${type}): ${message}\n${advice ? `  ${advice}\n` : ''}`);
-    return EXIT.invalid;
+    return report([`Invalid (${type}): ${message}`, ...(advice ? [`  ${advice}`] : [])], EXIT.invalid);
   }
   const { iss, exp, vc } = result.value.payload;
   const subject = vc.credentialSubject;
@@ -476,8 +488,7 @@ async function verifyCommand(args: string[]): Promise<number> {
       (passDateProblem(subject.dob) ? '  (not a YYYY-MM-DD day: the app shows "Not given in a readable form")' : ''),
   );
   if (exp !== undefined) lines.push(`  expires:     ${new Date(exp * 1000).toISOString()}`);
-  process.stdout.write(lines.join('\n') + '\n');
-  return EXIT.ok;
+  return report(lines, EXIT.ok);
 }
 
 /** The issuer and cti of the pass named on the command line: its QR text, or its cti in hex. */
@@ -545,12 +556,14 @@ const COMMANDS: Record<string, (args: string[]) => Promise<number>> = {
   issue,
   verify: verifyCommand,
   revoke,
+  'check-issuer': checkIssuer,
 };
 
 export async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help' || command === '-h') {
-    process.stdout.write(USAGE + '\n');
+    // Asked for, the usage is the output; without a command it is the error message.
+    (command ? process.stdout : process.stderr).write(USAGE + '\n');
     return command ? EXIT.ok : EXIT.usage;
   }
   const run = COMMANDS[command];

@@ -94,7 +94,7 @@ export function findAssertionKey(document: unknown, did: string, kid: string): R
 }
 
 /** The kid of a method id of `did`, written absolute (`<did>#kid`) or relative (`#kid`). */
-function kidOf(id: unknown, did: string): string | undefined {
+export function kidOf(id: unknown, did: string): string | undefined {
   if (typeof id !== 'string') return undefined;
   if (id.startsWith(`${did}#`)) return id.slice(did.length + 1);
   if (id.startsWith('#')) return id.slice(1);

@@ -3,7 +3,7 @@ import type { FetchFunction, IssuerResolverError, Result, Revalidation } from '.
 import { IssuerResolverErrorType } from './types';
 
 /** Largest issuer document read; a bigger body is refused while it is read. */
-const MAX_DOCUMENT_BYTES = 64 * 1024;
+export const MAX_DOCUMENT_BYTES = 64 * 1024;
 
 class TooLarge extends Error {}
 

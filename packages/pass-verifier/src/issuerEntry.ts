@@ -67,7 +67,7 @@ type FetchRevocationList = (url: string, held: HttpValidators | undefined) => Pr
  * How far ahead of the device clock a list may be dated, in seconds. A list dated later (an issuer
  * that once wrote milliseconds for seconds) is not used: it would outrank every later list.
  */
-const MAX_LIST_DATE_LEAD_S = 86_400;
+export const MAX_LIST_DATE_LEAD_S = 86_400;
 
 /** The `updated` of `list` when it may be compared with another list's: a number not too far ahead. */
 function comparableUpdate(list: RevocationList | undefined, nowMs: number): number | undefined {

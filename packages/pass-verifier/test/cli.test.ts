@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,18 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-
-const BIN = join(__dirname, '..', 'bin', 'pass-verifier');
-
-function cli(args: string[], input?: string, cwd?: string): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = execFile(process.execPath, [BIN, ...args], { timeout: 60_000, cwd }, (error, stdout, stderr) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-      resolve({ code, stdout, stderr });
-    });
-    if (input !== undefined) child.stdin?.end(input);
-  });
-}
+import { cli } from './support/runCli';
 
 let dir: string;
 let server: Server;
@@ -202,6 +191,44 @@ describe('pass-verifier CLI', () => {
     expect(offline).toMatchObject({ code: 1, stdout: expect.stringContaining('Invalid (Revoked)') });
     expect(accepted).toMatchObject({ code: 0, stdout: expect.stringMatching(/^Valid\n/) });
     expect(foreign).toMatchObject({ code: 64, stderr: expect.stringContaining('not of did:web:other.example') });
+  }, 120_000);
+
+  it('never leaves a revocation gap silent: a list that cannot be used, or one not given offline', async () => {
+    const key = join(dir, 'gap-key.json');
+    expect((await cli(['keygen', '--kid', 'key-g', '--out', key])).code).toBe(0);
+    const pass = (
+      await cli(['issue', '--key', key, '--did', did, '--given', 'Ada', '--dob', '1815-12-10', '--exp', '+1d'])
+    ).stdout.trim();
+    const listUrl = `http://${host}/no-such-list.json`;
+    const named = await cli(['did', did, key, '--revocations', listUrl]);
+    documentText = named.stdout;
+    const namedFile = join(dir, 'gap-did.json');
+    const bareFile = join(dir, 'gap-bare-did.json');
+    writeFileSync(namedFile, documentText);
+    writeFileSync(bareFile, (await cli(['did', did, key])).stdout);
+    const list = join(dir, 'gap-revocations.json');
+    await cli(['revoke', '--list', list, '--did', did, '00ff']);
+
+    const [online, offline, listNobodyReads] = await Promise.all([
+      cli(['verify', pass, '--trust', did, '--allow-http', host]),
+      cli(['verify', pass, '--did-document', namedFile]),
+      cli(['verify', pass, '--did-document', bareFile, '--revocations', list]),
+    ]);
+    expect(online.code).toBe(0);
+    expect(online.stdout).toMatch(/^Valid\n/);
+    expect(online.stdout).toContain(
+      `Note: withdrawals were not checked: the document names the revocation list ${listUrl}, which cannot be used: ` +
+        `${listUrl} answers status 404; devices take only 200.`,
+    );
+    expect(online.stdout).toContain('a device that holds none shows the outcome above.');
+    expect(offline).toMatchObject({ code: 0 });
+    expect(offline.stdout).toContain(
+      `Note: withdrawals were not checked: ${namedFile} names the revocation list ${listUrl}. Give the list with --revocations`,
+    );
+    expect(listNobodyReads).toMatchObject({
+      code: 64,
+      stderr: expect.stringContaining(`${bareFile} names no revocation list (or one that devices ignore)`),
+    });
   }, 120_000);
 
   describe('issue refuses a pass that would show wrongly or never be valid', () => {
