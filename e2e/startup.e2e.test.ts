@@ -7,6 +7,62 @@ beforeAll(async () => {
 });
 afterAll(() => harness?.close());
 
+declare global {
+  interface Window {
+    /** The web storage's records in IndexedDB: each key, its fields, and its data read as text. */
+    storedRecords(): Promise<{ key: string; fields: string[]; text: string }[]>;
+    /** Changes one byte of each record's ciphertext, as a tampering page or a bad disk would. */
+    flipStoredRecordByte(): Promise<void>;
+  }
+}
+
+/** Page helpers for the web storage's IndexedDB records, installed before the app's scripts run. */
+function installRecordHelpers() {
+  type Record = { data: ArrayBuffer };
+  const withRecords = (
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore, keys: IDBValidKey[], values: Record[]) => void,
+  ) =>
+    new Promise<[IDBValidKey[], Record[]]>((resolve, reject) => {
+      const open = indexedDB.open('applicationStorage');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('records')) {
+          db.close();
+          resolve([[], []]);
+          return;
+        }
+        const transaction = db.transaction('records', mode);
+        const store = transaction.objectStore('records');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => work(store, keys.result, values.result as Record[]);
+        transaction.oncomplete = () => {
+          db.close();
+          resolve([keys.result, values.result as Record[]]);
+        };
+      };
+    });
+  window.storedRecords = async () => {
+    const [keys, values] = await withRecords('readonly', () => undefined);
+    return keys.map((key, index) => ({
+      key: String(key),
+      fields: Object.keys(values[index]).sort(),
+      text: new TextDecoder().decode(values[index].data),
+    }));
+  };
+  window.flipStoredRecordByte = async () => {
+    await withRecords('readwrite', (store, keys, values) =>
+      keys.forEach((key, index) => {
+        const data = new Uint8Array(values[index].data.slice(0));
+        data[0] ^= 1;
+        store.put({ ...values[index], data: data.buffer }, key);
+      }),
+    );
+  };
+}
+
 const termsTitle = 'Privacy and Terms';
 const agree = 'I agree';
 const scan = 'SCAN';
@@ -18,6 +74,7 @@ describe('the web app', () => {
     const headRequests: string[] = [];
     const session = await harness.openPage('/', {
       beforeLoad: async (context) => {
+        await context.addInitScript(installRecordHelpers);
         context.on('request', (request) => {
           if (request.method() === 'HEAD') headRequests.push(request.url());
         });
@@ -28,7 +85,7 @@ describe('the web app', () => {
     await screenshot(page, 'startup-first-route');
 
     // Let the persisted state be written before looking at the storage.
-    await page.waitForFunction(() => window.localStorage.getItem('applicationStorage') !== null);
+    await page.waitForFunction(async () => (await window.storedRecords()).length > 0);
     const storage = await readBrowserStorage(session);
     // Besides the encrypted record, the analytics identity of the browser: a random UUID that
     // carries nothing the app read (see the web device information service).
@@ -36,15 +93,18 @@ describe('the web app', () => {
     if (deviceId !== null)
       expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(storage).toEqual({
-      localStorage: deviceId === null ? ['applicationStorage'] : ['applicationStorage', 'tavrin.deviceId'],
+      localStorage: deviceId === null ? [] : ['tavrin.deviceId'],
       sessionStorage: [],
       indexedDB: ['applicationStorage'],
       cookies: [],
     });
 
-    const record = await page.evaluate(() => window.localStorage.getItem('applicationStorage') ?? '');
-    expect(Object.keys(JSON.parse(record)).sort()).toEqual(['data', 'format', 'iv']);
-    expect(record).not.toMatch(/acceptedVersion|termsAndConditions|application-state/);
+    // One encrypted record, kept as bytes in IndexedDB under the persisted state's key.
+    const records = await page.evaluate(() => window.storedRecords());
+    expect(records).toEqual([
+      { key: 'persist:application-state', fields: ['data', 'format', 'iv'], text: expect.any(String) },
+    ]);
+    expect(records[0].text).not.toMatch(/acceptedVersion|termsAndConditions|application-state/);
     expect(session.errors()).toEqual([]);
     expect(headRequests).toEqual([]);
   });
@@ -74,7 +134,11 @@ describe('the web app', () => {
   });
 
   it('restores the accepted terms after a reload, and starts clean from a tampered record', async () => {
-    const session = await harness.openPage();
+    const session = await harness.openPage('/', {
+      beforeLoad: async (context) => {
+        await context.addInitScript(installRecordHelpers);
+      },
+    });
     const { page } = session;
     await page.getByText(agree).click({ timeout: 20000 });
     await page.getByText(scan, { exact: true }).waitFor();
@@ -87,11 +151,7 @@ describe('the web app', () => {
     await screenshot(page, 'startup-restored-home');
     expect(session.errors()).toEqual([]);
 
-    await page.evaluate(() => {
-      const record = JSON.parse(window.localStorage.getItem('applicationStorage') ?? '{}') as { data: string };
-      const flipped = record.data.startsWith('A') ? `B${record.data.slice(1)}` : `A${record.data.slice(1)}`;
-      window.localStorage.setItem('applicationStorage', JSON.stringify({ ...record, data: flipped }));
-    });
+    await page.evaluate(() => window.flipStoredRecordByte());
     await page.reload();
     await page.getByText(termsTitle).waitFor({ timeout: 20000 });
     const errors = session.errors();
