@@ -23,11 +23,8 @@ import { header, probe, type ProbeAnswer } from './httpProbe';
  */
 export const DEFAULT_APP_ORIGINS = ['https://tavrin.example.org'];
 
-/** Least time between two refreshes of one device: a cache kept longer delays what changed. */
+/** Least time between two refreshes of one device: a copy kept longer by a cache delays what changed. */
 const REFRESH_INTERVAL_S = 600;
-
-/** What the check advises for the document and the list. */
-const ADVISED_CACHE_CONTROL = 'no-cache';
 
 type Level = 'ok' | 'warn' | 'fail' | 'note';
 
@@ -78,6 +75,8 @@ interface Target {
   types: string[];
   /** What the web app does when it may not read it. */
   unreadable: string;
+  /** The Cache-Control advised for it. */
+  cacheControl: string;
 }
 
 /**
@@ -238,23 +237,26 @@ async function checkCaching(target: Target, fetched: Fetched, findings: Findings
     }
   }
   const cacheControl = header(fetched.answer, 'cache-control');
+  const directive = (name: string) => new RegExp(`(^|,)\\s*${name}\\s*(=|,|$)`, 'i').test(cacheControl ?? '');
   const maxAge = /(?:^|,)\s*(?:s-)?max-age\s*=\s*"?(\d+)/i.exec(cacheControl ?? '');
   const keptFor = maxAge ? Number(maxAge[1]) : undefined;
-  if (cacheControl !== undefined && /(^|,)\s*no-cache\s*(,|$)/i.test(cacheControl)) {
-    findings.add('ok', `${what}: Cache-Control: ${cacheControl}; caches ask the server again on every refresh.`);
-  } else if (keptFor !== undefined && keptFor > REFRESH_INTERVAL_S) {
+  const advice = `Send "Cache-Control: ${target.cacheControl}" (README, "Running an issuer at scale").`;
+  if (directive('no-store')) {
+    findings.add(
+      'warn',
+      `${what}: Cache-Control: ${cacheControl}; the web app's browser then keeps no copy to revalidate, so each of ` +
+        `its refreshes downloads it whole. ${advice}`,
+    );
+  } else if (keptFor !== undefined && keptFor > REFRESH_INTERVAL_S && !directive('no-cache')) {
     findings.add(
       'warn',
       `${what}: Cache-Control: ${cacheControl}; a cache may serve a copy up to ${keptFor} s old, so changes reach ` +
-        `devices that much later. Send "Cache-Control: ${ADVISED_CACHE_CONTROL}" (with an ETag, an unchanged ` +
-        'refresh costs a 304).',
+        `devices that much later. ${advice}`,
     );
+  } else if (cacheControl !== undefined && (directive('no-cache') || keptFor !== undefined)) {
+    findings.add('ok', `${what}: Cache-Control: ${cacheControl}; no cache keeps a copy past a device's refresh.`);
   } else {
-    findings.add(
-      'note',
-      `${what}: Cache-Control: ${cacheControl ?? 'none'}. Advised: "Cache-Control: ${ADVISED_CACHE_CONTROL}", so that ` +
-        'caches keep a copy but ask on every refresh (a 304 when unchanged).',
-    );
+    findings.add('note', `${what}: Cache-Control: ${cacheControl ?? 'none'}. ${advice}`);
   }
 }
 
@@ -350,6 +352,8 @@ export async function checkRevocationList(
     maxBytes: MAX_REVOCATION_LIST_BYTES,
     types: ['application/json'],
     unreadable: 'checks no withdrawals: passes on the list read Valid there',
+    // Short: a withdrawal reaches devices only once the copy they get has it.
+    cacheControl: 'public, max-age=60, stale-if-error=86400',
   };
   const fetched = await fetchAsDevice(target, findings, timeoutMs);
   if (!fetched) return { findings };
@@ -415,6 +419,7 @@ async function inspectIssuer(
     maxBytes: MAX_DOCUMENT_BYTES,
     types: ['application/did+json', 'application/json'],
     unreadable: 'shows Cannot validate for every pass of this issuer',
+    cacheControl: 'public, max-age=300, stale-if-error=1209600',
   };
   const hint = allowHttp ? undefined : `An issuer served over plain http needs --allow-http ${didWebHostAndPort(did)}.`;
   const fetched = await fetchAsDevice(target, findings, timeoutMs, hint);

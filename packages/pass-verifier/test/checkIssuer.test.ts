@@ -26,12 +26,12 @@ const APP_ORIGIN = 'https://tavrin.example.org';
 const key = generateIssuerKeyPair({ kid: 'key-1' });
 const nowS = () => Math.floor(Date.now() / 1000);
 
-/** The headers of a well-run issuer: its type, CORS for everyone, a validator, revalidation on every refresh. */
-const goodHeaders = (type: string, etag: string) => ({
+/** The headers of a well-run issuer: its type, CORS for everyone, a validator, a short cache life. */
+const goodHeaders = (type: string, etag: string, cacheControl: string) => ({
   'content-type': type,
   'access-control-allow-origin': '*',
   etag,
-  'cache-control': 'no-cache',
+  'cache-control': cacheControl,
 });
 
 interface Issuer {
@@ -52,9 +52,12 @@ function goodRoutes({ did, host, scheme }: Issuer, document: object = {}, list: 
   return {
     '/.well-known/did.json': {
       body: JSON.stringify({ ...base, ...document }),
-      headers: goodHeaders('application/did+json', '"doc-1"'),
+      headers: goodHeaders('application/did+json', '"doc-1"', 'public, max-age=300, stale-if-error=1209600'),
     },
-    '/revocations.json': { body: JSON.stringify(list), headers: goodHeaders('application/json', '"list-1"') },
+    '/revocations.json': {
+      body: JSON.stringify(list),
+      headers: goodHeaders('application/json', '"list-1"', 'public, max-age=60, stale-if-error=86400'),
+    },
   };
 }
 
@@ -141,7 +144,7 @@ describe('pass-verifier check-issuer', () => {
       'ok    DID document: key "key-1" (P-256) may sign passes.',
       `ok    DID document: the web app at ${APP_ORIGIN} may read it (Access-Control-Allow-Origin: *).`,
       'ok    DID document: sends ETag and answers an unchanged refresh with 304 Not Modified.',
-      'ok    DID document: Cache-Control: no-cache;',
+      "ok    DID document: Cache-Control: public, max-age=300, stale-if-error=1209600; no cache keeps a copy past a device's refresh.",
       `ok    revocation list: https://${host}/revocations.json answers 200`,
       `ok    revocation list: 1 entry of the 50,000 allowed, issued by ${did}, updated`,
       `ok    revocation list: the web app at ${APP_ORIGIN} may read it`,
@@ -287,6 +290,16 @@ describe('pass-verifier check-issuer', () => {
         headers: { ...withoutHeader(route, 'etag').headers, 'cache-control': 'public, max-age=86400' },
       })),
       /^warn {2}revocation list: Cache-Control: public, max-age=86400; a cache may serve a copy up to 86400 s old/,
+    ],
+    [
+      'a list served with no-store',
+      listRoute((route) => ({ headers: { ...route.headers, 'cache-control': 'no-store' } })),
+      /^warn {2}revocation list: Cache-Control: no-store; the web app's browser then keeps no copy to revalidate, so each of its refreshes downloads it whole\. Send "Cache-Control: public, max-age=60, stale-if-error=86400"/,
+    ],
+    [
+      'a document revalidated on every request',
+      documentRoute((route) => ({ headers: { ...route.headers, 'cache-control': 'no-cache' } })),
+      /^ok {4}DID document: Cache-Control: no-cache; no cache keeps a copy past a device's refresh\.$/,
     ],
     [
       'a list without validators',
