@@ -1,3 +1,4 @@
+import releaseRecord from '../src/common/store/persistedRecords/record-1.0.0.json';
 import { keepOnLoopback, readBrowserStorage, screenshot, startHarness, type Harness } from './harness';
 
 let harness: Harness;
@@ -131,6 +132,57 @@ describe('the web app', () => {
     // Fonts, animations and the terms document load after the first screen shows.
     await page.waitForLoadState('networkidle');
     expect(violations).toEqual([]);
+  });
+
+  it('restores what release 1.0.0 kept in localStorage, and moves it into IndexedDB', async () => {
+    // A page of the app's origin that runs none of its scripts, to lay out the old profile first.
+    const session = await harness.openPage('/version.json', {
+      beforeLoad: async (context) => {
+        await context.addInitScript(installRecordHelpers);
+      },
+    });
+    const { page } = session;
+    await page.evaluate(
+      async (entries) => {
+        // The previous release's form: the key alone in the database (version 1), and every entry
+        // in one localStorage item, AES-GCM with the store's name as additional data, in base64.
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('applicationStorage', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('keys');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await new Promise((resolve) => {
+          const transaction = db.transaction('keys', 'readwrite');
+          transaction.objectStore('keys').put(key, 'recordKey');
+          transaction.oncomplete = resolve;
+        });
+        db.close();
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('applicationStorage') },
+          key,
+          new TextEncoder().encode(JSON.stringify(entries)),
+        );
+        const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+        localStorage.setItem(
+          'applicationStorage',
+          JSON.stringify({ format: 1, iv: base64(iv), data: base64(new Uint8Array(data)) }),
+        );
+      },
+      { [releaseRecord.storageKey]: releaseRecord.record },
+    );
+
+    await page.goto(`${harness.baseUrl}/`);
+    // Its accepted terms came along: the app opens on Home.
+    await page.getByText(scan, { exact: true }).waitFor({ timeout: 20000 });
+    expect(await page.getByText(agree).count()).toBe(0);
+    await page.waitForFunction(async () => (await window.storedRecords()).length > 0);
+    const keys = await page.evaluate(async () => (await window.storedRecords()).map((record) => record.key));
+    expect(keys).toEqual([releaseRecord.storageKey]);
+    expect(await page.evaluate(() => window.localStorage.getItem('applicationStorage'))).toBeNull();
+    expect(session.errors()).toEqual([]);
   });
 
   it('restores the accepted terms after a reload, and starts clean from a tampered record', async () => {
