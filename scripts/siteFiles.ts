@@ -2,8 +2,11 @@
 // (WebAssembly, the terms document), the install manifest and its icons, version.json, the
 // service worker that opens the app offline, and a server configuration for the headers a
 // <meta> tag cannot set.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -18,6 +21,15 @@ export const siteFileNames = {
   version: 'version.json',
   serverConfiguration: 'nginx.conf',
 } as const;
+
+/**
+ * The files a deploy puts in place last, in this order, each once every file it names is there:
+ * the page, then the worker (whose precache list names every file), then the version the app checks.
+ */
+export const lastDeployed = ['index.html', siteFileNames.serviceWorker, siteFileNames.version] as const;
+
+/** The precompressed copies' suffixes, each beside its file. */
+export const precompressedSuffixes = ['.gz', '.br'] as const;
 
 /** Files the app loads by a fixed path, and where each comes from (relative to the project root). */
 export const copiedInputs: ReadonlyArray<{ from: string; to: string }> = [
@@ -126,6 +138,8 @@ const notPrecached = [
   siteFileNames.serverConfiguration,
   // The exporter's own note of what it made.
   'metadata.json',
+  // Compressed copies: the browser asks for the plain name and the server picks the copy.
+  ...precompressedSuffixes.map((suffix) => `**/*${suffix}`),
 ];
 
 /**
@@ -159,23 +173,92 @@ export async function writeServiceWorker(siteDir: string): Promise<{ files: numb
   return { files: count, bytes: size };
 }
 
+const gzipped = promisify(gzip);
+const brotlied = promisify(brotliCompress);
+
+/** Kinds of file the build writes compressed copies of: text, WebAssembly and fonts (images are compressed already). */
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.ttf',
+  '.ico',
+  '.css',
+  '.svg',
+  '.txt',
+]);
+
+/**
+ * Writes `<file>.gz` (gzip, level 9) and `<file>.br` (brotli, quality 11) beside each compressible
+ * file of the site, for servers that send a stored copy (nginx's gzip_static) instead of compressing
+ * every answer. A copy that would not be smaller is left out. The server configuration is not
+ * compressed: it is never served.
+ */
+export async function writePrecompressedFiles(siteDir: string): Promise<{ files: number; bytes: number }> {
+  const files = readdirSync(siteDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && compressible.has(extname(entry.name).toLowerCase()))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((path) => relative(siteDir, path) !== siteFileNames.serverConfiguration);
+  const written = await Promise.all(
+    files.map(async (path) => {
+      const content = await readFile(path);
+      const copies = await Promise.all([
+        gzipped(content, { level: 9 }),
+        brotlied(content, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length },
+        }),
+      ]);
+      let bytes = 0;
+      for (const [index, copy] of copies.entries()) {
+        if (copy.length >= content.length) continue;
+        await writeFile(`${path}${precompressedSuffixes[index]}`, copy);
+        bytes += copy.length;
+      }
+      return bytes;
+    }),
+  );
+  return { files: files.length, bytes: written.reduce((sum, bytes) => sum + bytes, 0) };
+}
+
 const HASHED_CACHE = 'public, max-age=31536000, immutable';
 const NEVER_CACHED = 'no-cache';
+const ERROR_CACHE = 'no-store';
+
+/** Text types the server compresses on the fly when no precompressed copy is there (text/html always is). */
+const compressedTypes = [
+  'text/javascript',
+  'application/json',
+  'application/manifest+json',
+  'application/wasm',
+  'font/ttf',
+  'image/x-icon',
+];
 
 /**
  * An nginx configuration for the site: the Content-Security-Policy as a header with the
- * `frame-ancestors` that only a header can carry, nosniff, the MIME types the app needs, and
- * cache headers (a year for content-hashed files, revalidated on every request for the rest).
+ * `frame-ancestors` that only a header can carry, nosniff, the MIME types the app needs,
+ * compression (the build's `.gz` copies, else on the fly), and cache headers: a year for
+ * content-hashed files, revalidated on every request for the rest, and never stored for an error.
+ * The year is sent with 2xx and 304 answers only (no `always`): a bundle missing while a deploy
+ * is under way answers 404 with `no-store`, so that it is fetched again once it is there.
  */
 export function serverConfiguration(policy: string): string {
-  const headers = (cacheControl: string) =>
-    [
-      `add_header Content-Security-Policy "${policy}; frame-ancestors 'self'" always;`,
-      'add_header X-Content-Type-Options "nosniff" always;',
-      `add_header Cache-Control "${cacheControl}" always;`,
-    ].map((line) => `    ${line}`);
+  const securityHeaders = [
+    `add_header Content-Security-Policy "${policy}; frame-ancestors 'self'" always;`,
+    'add_header X-Content-Type-Options "nosniff" always;',
+  ];
   const block = (match: string, cacheControl: string, ...extra: string[]) =>
-    [`location ${match} {`, ...extra.map((line) => `    ${line}`), ...headers(cacheControl), '}'].join('\n');
+    [
+      `location ${match} {`,
+      ...[
+        ...extra,
+        ...securityHeaders,
+        `add_header Cache-Control "${cacheControl}"${cacheControl === HASHED_CACHE ? '' : ' always'};`,
+      ].map((line) => `    ${line}`),
+      '}',
+    ].join('\n');
   return [
     '# Tavrin web app. Include inside the `server { }` block whose `root` is this folder, e.g.:',
     '#   server { listen 443 ssl; server_name tavrin.example.org; root /srv/tavrin; include /srv/tavrin/nginx.conf; }',
@@ -191,6 +274,19 @@ export function serverConfiguration(policy: string): string {
     '    image/x-icon ico;',
     '    font/ttf ttf;',
     '}',
+    '',
+    '# The build writes a .gz copy beside each text file, served as it is; the rest is compressed on the fly.',
+    '# With the brotli module (Debian: libnginx-mod-http-brotli-static), add `brotli_static on;` for the .br copies.',
+    'gzip on;',
+    'gzip_static on;',
+    'gzip_vary on;',
+    `gzip_types ${compressedTypes.join(' ')};`,
+    '',
+    '# Errors are never stored: a file missing while a deploy is under way is asked for again the next time.',
+    'error_page 403 404 @missing;',
+    'error_page 500 502 503 504 @unavailable;',
+    block('@missing', ERROR_CACHE, 'return 404;'),
+    block('@unavailable', ERROR_CACHE, 'return 503;'),
     '',
     '# Content-hashed bundles and assets never change under their name.',
     block('/_expo/static/', HASHED_CACHE),

@@ -68,6 +68,7 @@ if wanted e2e; then
   step "End-to-end tests (Chromium)"
   require_system_tool /usr/bin/chromium chromium "headless browser for the end-to-end tests"
   require_system_tool /usr/bin/ffmpeg ffmpeg "fake-camera videos for the end-to-end tests"
+  require_system_tool /usr/sbin/nginx nginx "web server that the deployment test serves the site with"
   quietly npx tsx scripts/ensureWebBuild.ts
   quietly npx jest -c jest.e2e.config.js --runInBand
   # The journey once more, with the app built for the Firehose analytics back end.

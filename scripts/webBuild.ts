@@ -13,10 +13,12 @@ import { contentSecurityPolicy, pagePolicy, webConfigOf, withContentSecurityPoli
 import {
   appVersionOf,
   copyBuildInputs,
+  lastDeployed,
   serverConfiguration,
   siteFileNames,
   withSiteHead,
   writeInstallFiles,
+  writePrecompressedFiles,
   writeServiceWorker,
 } from './siteFiles';
 
@@ -184,7 +186,8 @@ export function applyContentSecurityPolicy(dir: string, configuration: Record<st
 /**
  * Makes the export in `dir` a site: the copied inputs, icons, manifest and version.json, the
  * manifest link and worker registration in index.html, the policy in every page, the server
- * configuration, and last the service worker, which precaches the files as they now are.
+ * configuration, the service worker, which precaches the files as they now are, and last the
+ * compressed copies of the text files (never precached: the browser asks for the plain name).
  */
 export async function completeSite(
   dir: string,
@@ -198,6 +201,7 @@ export async function completeSite(
   const policy = applyContentSecurityPolicy(dir, configuration);
   writeFileSync(join(dir, siteFileNames.serverConfiguration), serverConfiguration(policy));
   await writeServiceWorker(dir);
+  await writePrecompressedFiles(dir);
 }
 
 /** The exporter's environment: offline, non-interactive, with its bundler cache in `cacheDir`. */
@@ -375,8 +379,13 @@ async function buildForDeployment(argv: readonly string[]): Promise<void> {
     [
       '',
       `Site written to ${outDir}. Serve the folder as the root of an HTTPS origin; ${siteFileNames.serverConfiguration}`,
-      'in it holds the nginx settings (headers and cache rules). It connects to:',
+      'in it holds the nginx settings (headers, compression and cache rules). It connects to:',
       `  ${policy.split('; ').find((directive) => directive.startsWith('connect-src')) ?? ''}`,
+      '',
+      'Deploy it in this order, or a browser starting meanwhile can be left half-way between versions:',
+      '  1. every other file (the content-hashed bundles and assets among them), keeping the old ones;',
+      `  2. ${lastDeployed.join(', then ')}, each with its .gz and .br copies before it.`,
+      `\`npm run deploy:web -- <served folder>\` does so, renaming each file into place.`,
     ].join('\n'),
   );
 }

@@ -2,9 +2,19 @@
  * @jest-environment node
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
@@ -57,7 +67,7 @@ describe('the site made of an export', () => {
       '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Tavrin</title></head><body>' +
         '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>',
     );
-    writeFileSync(join(site, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'), 'void 0;');
+    writeFileSync(join(site, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'), 'void 0;\n'.repeat(100));
     writeFileSync(join(site, 'metadata.json'), '{}');
     await completeSite(site, { EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:passes.example.org' }, { version: '3.2.1' });
   }, 60_000);
@@ -122,6 +132,7 @@ describe('the site made of an export', () => {
       });
     const expected = all(site)
       .filter((path) => !['sw.js', 'version.json', 'nginx.conf', 'metadata.json'].includes(path))
+      .filter((path) => !/\.(gz|br)$/.test(path))
       .sort();
     expect(precached).toEqual(expected);
     // No route but the navigation fallback to the app's one page.
@@ -140,6 +151,29 @@ describe('the site made of an export', () => {
       new RegExp(`location ${location.replace(/[./]/g, '\\$&')} \\{[^}]*Cache-Control "([^"]+)"`).exec(nginx)?.[1];
     expect(cacheOf('/_expo/static/')).toBe('public, max-age=31536000, immutable');
     for (const never of ['= /index.html', '= /sw.js', '= /version.json']) expect(cacheOf(never)).toBe('no-cache');
+    // The year only for successful answers; errors go to a location that forbids storing them.
+    expect(nginx).toContain('add_header Cache-Control "public, max-age=31536000, immutable";');
+    expect(nginx).toMatch(
+      /error_page 403 404 @missing;[\s\S]*location @missing \{[^}]*Cache-Control "no-store" always;/,
+    );
+    expect(nginx).toContain('gzip_static on;');
+  });
+
+  it('writes gzip and brotli copies of the text files that decompress to them, and none of the server configuration', () => {
+    for (const path of [
+      'index.html',
+      'sw.js',
+      'zxing_reader.wasm',
+      '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+    ]) {
+      expect({ path, gzip: gunzipSync(file(`${path}.gz`)).equals(file(path)) }).toEqual({ path, gzip: true });
+      expect({ path, brotli: brotliDecompressSync(file(`${path}.br`)).equals(file(path)) }).toEqual({
+        path,
+        brotli: true,
+      });
+    }
+    expect(existsSync(join(site, 'nginx.conf.gz'))).toBe(false);
+    expect(existsSync(join(site, 'icons/icon-192.png.gz'))).toBe(false);
   });
 });
 
