@@ -18,6 +18,8 @@ interface Route {
   status?: number;
   body: string;
   headers?: Record<string, string>;
+  /** Send the headers, then hold the body back until the server stops. */
+  stall?: boolean;
 }
 
 type Routes = Record<string, Route>;
@@ -73,7 +75,8 @@ function answer(routes: Routes, request: IncomingMessage, response: ServerRespon
     response.writeHead(304, { etag }).end();
     return;
   }
-  response.writeHead(route.status ?? 200, route.headers).end(route.body);
+  response.writeHead(route.status ?? 200, route.headers);
+  if (!route.stall) response.end(route.body);
 }
 
 const TLS = {
@@ -232,6 +235,12 @@ describe('pass-verifier check-issuer', () => {
       'an HTML page in place of the document',
       documentRoute(() => ({ body: html, headers: { 'content-type': 'text/html' } })),
       /DID document: the body is not JSON \(it looks like an HTML page\); devices refuse it/,
+    ],
+    [
+      'a document whose body never comes',
+      documentRoute(() => ({ stall: true })),
+      /DID document: .* cannot be fetched: no whole answer within 1000 ms, the time a device waits\. Devices get no DID document there\./,
+      { args: ['--timeout', '1000'] },
     ],
     [
       'a list that is not there',

@@ -176,7 +176,8 @@ describe('pass-verifier CLI', () => {
     listText = readFileSync(list, 'utf8');
     expect(JSON.parse(listText)).toEqual({ issuer: did, updated: expect.any(Number), revoked: [expect.any(String)] });
     const again = await cli(['revoke', '--list', list, withdrawn.stdout.trim()]);
-    expect(again).toMatchObject({ code: 0, stderr: expect.stringContaining('already') });
+    expect(again).toMatchObject({ code: 0, stderr: expect.stringContaining('already on') });
+    expect(again.stderr).toContain('(1 entry); nothing changed.');
     expect(readFileSync(list, 'utf8')).toBe(listText);
 
     const documentFile = join(dir, 'revoking-did.json');
