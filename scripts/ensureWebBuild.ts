@@ -17,6 +17,9 @@ export const webBuildDir = join(projectRoot, 'dist/test-web');
 /** Set over .env and the environment: a deployment talks to AWS, the tests to the local stand-in. */
 const testEnvironment = { EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE: '/aws' };
 
+/** Tells the bundler that the build is for the tests, which carries test-only modules (scripts/testOnlyModules.js). */
+const testBundlerEnvironment = { ...testEnvironment, TAVRIN_TEST_BUILD: '1' };
+
 /** The EXPO_PUBLIC_* values the tests' build gets. */
 export function buildConfiguration(): Record<string, string> {
   return exportConfiguration(projectRoot, testEnvironment);
@@ -41,7 +44,7 @@ export async function ensureWebBuild({ force = false } = {}): Promise<void> {
   await exportWebBuild(
     {
       outDir: webBuildDir,
-      environment: testEnvironment,
+      environment: testBundlerEnvironment,
       // Each configuration gets a bundler cache of its own, never meeting values cached for another.
       cache: configurationCache('.web-cache', configuration),
       stamp: configurationStamp(configurationHash(configuration)),

@@ -212,7 +212,7 @@ export function exporterEnvironment(cacheDir: string, environment: Record<string
 export interface WebExport {
   root?: string;
   outDir: string;
-  /** EXPO_PUBLIC_* values set over those of .env and the environment. */
+  /** Values set over those of .env and the environment: EXPO_PUBLIC_* configure the app, others the bundler. */
   environment?: Record<string, string>;
   cache: BundlerCache;
   /** Written into the build once the export succeeded. */

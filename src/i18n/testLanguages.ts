@@ -2,6 +2,7 @@ import type { Language } from './language';
 
 /**
  * Languages that only builds for the tests carry. This list is empty; a test build's bundler
- * takes `testLanguages.e2e.ts` in its place (metro.config.js), so that nothing of them ships.
+ * takes `testLanguages.testBuild.ts` in its place (scripts/testOnlyModules.js), so that none of
+ * them ships.
  */
 export const testLanguages: readonly Language[] = [];

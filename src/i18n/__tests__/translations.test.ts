@@ -2,6 +2,8 @@ import { detectLanguage } from '../detectLanguage';
 import { en } from '../en';
 import { i18next, initI18n, t } from '../i18n';
 import { languages } from '../languages';
+import { pseudoLengthening, pseudoLocalise } from '../pseudoLocale';
+import { testLanguages } from '../testLanguages.testBuild';
 
 /** Every leaf of a table as [key, text]; a list gives one entry per item ("key:0"). */
 function leaves(group: object, prefix = ''): [string, string][] {
@@ -19,7 +21,7 @@ function interpolationNames(text: string): string[] {
 }
 
 const english = new Map(leaves(en));
-const others = languages.filter((language) => language.code !== 'en');
+const others = [...languages, ...testLanguages].filter((language) => language.code !== 'en');
 
 describe.each(others.map((language) => [language.code, language] as const))('the %s table', (_, language) => {
   const translated = new Map(leaves(language.strings));
@@ -36,6 +38,35 @@ describe.each(others.map((language) => [language.code, language] as const))('the
       return JSON.stringify(wanted) === JSON.stringify(got) ? [] : [{ key, wanted, got }];
     });
     expect(differing).toEqual([]);
+  });
+});
+
+describe('the pseudo-language of the test builds', () => {
+  it.each([
+    ['SCAN', '[ŠÇÁÑ ĿŐ]'],
+    ['Offline records last updated <date>', '[Óƒƒľíñé ŕéçóŕďš ľášţ úþďáţéď <date> ŀőŕéɱ íþšúɱŀ]'],
+    ['By using <modalLink>the terms.</modalLink>', '[Ɓý úšíñĝ <modalLink>ţĥé ţéŕɱš.</modalLink> ŀőŕéɱ íþ]'],
+    ['14 days', '[14 ďáýš ŀőŕ]'],
+  ])('writes %j as %j', (text, pseudo) => {
+    expect(pseudoLocalise(text)).toBe(pseudo);
+  });
+
+  it('makes every English text at least 40 % longer, with no letter of it left unaccented', () => {
+    for (const [key, text] of english) {
+      const pseudo = pseudoLocalise(text);
+      const bare = (value: string) => value.replace(/<\/?[A-Za-z]\w*>|\{\{[^}]*\}\}/g, '');
+      expect({ key, longEnough: bare(pseudo).length >= bare(text).length * (1 + pseudoLengthening) }).toEqual({
+        key,
+        longEnough: true,
+      });
+      expect({ key, plain: bare(pseudo).match(/[A-Za-z]+/g) }).toEqual({ key, plain: null });
+    }
+  });
+
+  it('is chosen by a browser set to en-XA, before English', () => {
+    const codes = [...languages, ...testLanguages].map((language) => language.code);
+    expect(detectLanguage([{ languageTag: 'en-XA', languageCode: 'en' }], codes, 'en')).toBe('en-xa');
+    expect(detectLanguage([{ languageTag: 'en-GB', languageCode: 'en' }], codes, 'en')).toBe('en');
   });
 });
 
