@@ -1,5 +1,6 @@
-// At the door: every screen at phone, tablet, desktop and zoomed sizes (axe-core, a readable
-// column, nothing cut), the keyboard path from SCAN to "Scan again" with the outcome announced,
+// At the door: every screen at phone, tablet, desktop and zoomed sizes, in English and in the
+// pseudo-language whose texts are 40 % longer (axe-core, a readable column, no text cut or
+// clipped, buttons in view), the keyboard path from SCAN to "Scan again" with the outcome announced,
 // and Home's warning once the offline records have outlived their lifetime.
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -20,6 +21,8 @@ import {
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { buildConfiguration } from '../scripts/ensureWebBuild';
+import type { StringKey } from '../src/i18n/stringKey';
+import { englishTexts, filledIn, firstLine, pseudoTexts, type AppTexts } from './appTexts';
 import { CameraFeed } from './journey/cameraFeed';
 import { makeBlankVideo, makeCameraVideo } from './journey/passFixtures';
 import { screenshot, startHarness, type Harness, type PageSession } from './harness';
@@ -101,9 +104,9 @@ afterAll(async () => {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
 
-async function acceptTerms(page: Page) {
-  await button(page, 'I agree').click({ timeout: 20_000 });
-  await button(page, 'SCAN').waitFor({ timeout: 20_000 });
+async function acceptTerms(page: Page, { say }: AppTexts = englishTexts) {
+  await button(page, say('termsAndConditions:buttonConfirm')).click({ timeout: 20_000 });
+  await button(page, say('home:scan')).waitFor({ timeout: 20_000 });
 }
 
 /** Shows `video` to the camera, then waits for the result screen whose title is `title`. */
@@ -147,15 +150,24 @@ interface LayoutReport {
   wideTexts: string[];
   /** Elements that reach past the window's left or right edge, as "testID or text". */
   cut: string[];
+  /** Texts that their own box clips or cuts short with an ellipsis, as "text". */
+  clipped: string[];
+  /** Buttons not wholly inside the window, as "label". */
+  buttonsOutOfView: string[];
   pageScrollsSideways: boolean;
 }
 
-/** Measures what the reader sees: widths of texts, and anything past the window's sides. */
+/**
+ * Measures what the reader sees: widths of texts, anything past the window's sides, texts that
+ * do not fit their boxes, and buttons the window does not wholly show.
+ */
 async function layoutReport(page: Page): Promise<LayoutReport> {
   return page.evaluate(() => {
     const width = window.innerWidth;
+    const height = window.innerHeight;
     const wideTexts: string[] = [];
     const cut: string[] = [];
+    const clipped: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const value = node.textContent?.trim() ?? '';
@@ -165,15 +177,44 @@ async function layoutReport(page: Page): Promise<LayoutReport> {
       if (box.width === 0 || box.height === 0) continue;
       if (box.width > 900) wideTexts.push(`${Math.round(box.width)}: ${value.slice(0, 40)}`);
       if (box.left < -0.5 || box.right > width + 0.5) cut.push(value.slice(0, 40));
+      const style = getComputedStyle(element);
+      const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      const overflows =
+        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+      if ((hides && overflows) || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')
+        clipped.push(value.slice(0, 40));
     }
     for (const element of Array.from(document.querySelectorAll('[data-testid]'))) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.left < -0.5 || box.right > width + 0.5) cut.push(element.getAttribute('data-testid') ?? '');
     }
-    return { wideTexts, cut, pageScrollsSideways: document.documentElement.scrollWidth > width + 0.5 };
+    const buttonsOutOfView = Array.from(document.querySelectorAll('[role="button"]')).flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return [];
+      const inside = box.left >= -0.5 && box.right <= width + 0.5 && box.top >= -0.5 && box.bottom <= height + 0.5;
+      return inside ? [] : [element.getAttribute('aria-label') ?? element.textContent ?? ''];
+    });
+    return {
+      wideTexts,
+      cut,
+      clipped,
+      buttonsOutOfView,
+      pageScrollsSideways: document.documentElement.scrollWidth > width + 0.5,
+    };
   });
 }
+
+const soundLayout: LayoutReport = {
+  wideTexts: [],
+  cut: [],
+  clipped: [],
+  buttonsOutOfView: [],
+  pageScrollsSideways: false,
+};
+
+/** The last-update line with a date in it (not "never"), in the language of `say`. */
+const lastUpdatedOnADay = (say: AppTexts['say']) => filledIn(say('home:lastUpdate'), '\\d.*');
 
 const inWindow = async (page: Page, locator: ReturnType<Page['getByText']>) => {
   const box = await locator.boundingBox();
@@ -195,28 +236,49 @@ const windows = [
   ['phone at 200 % zoom', { width: 195, height: 422 }, 2],
 ] as const;
 
-describe('every screen on every window', () => {
-  it.each(windows)('%s: no serious axe finding, a readable column, nothing cut', async (name, viewport, scale) => {
-    const slug = name.replace(/[^a-z0-9]+/gi, '-');
-    const { page, errors } = await openPage('/', { viewport, deviceScaleFactor: scale });
+/** The pseudo-language's 40 % longer texts on a phone, 200 % zoom, the narrowest tablet column, a tablet and a desktop. */
+const pseudoWindows = [
+  'phone',
+  'phone at 200 % zoom',
+  'iPad Split View third 320 × 834',
+  'iPad Air 820 × 1180',
+  'desktop 1280 × 800',
+].map((wanted) => {
+  const size = windows.find(([name]) => name === wanted);
+  if (size === undefined) throw new Error(`no window "${wanted}" in the table`);
+  return size;
+});
+
+describe.each([
+  { texts: englishTexts, sizes: windows },
+  { texts: pseudoTexts, sizes: pseudoWindows },
+])('every screen on every window, in $texts.name', ({ texts, sizes }) => {
+  const say = (key: StringKey) => texts.say(key);
+  const open = (viewport: { width: number; height: number }, scale: number, options = {}) =>
+    openPage('/', { viewport, deviceScaleFactor: scale, locale: texts.locale, ...options });
+  const shot = (name: string, screen: string) =>
+    `door-${texts === englishTexts ? '' : 'pseudo-'}${name.replace(/[^a-z0-9]+/gi, '-')}-${screen}`;
+
+  it.each(sizes)('%s: no serious axe finding, a readable column, nothing cut', async (name, viewport, scale) => {
+    const { page, errors } = await open(viewport, scale);
     const findings: Record<string, unknown> = {};
     const look = async (screen: string) => {
-      await screenshot(page, `door-${slug}-${screen}`);
+      await screenshot(page, shot(name, screen));
       const report = await layoutReport(page);
       const axe = await axeViolations(page);
-      if (report.wideTexts.length || report.cut.length || report.pageScrollsSideways || axe.length)
-        findings[screen] = { ...report, axe };
+      if (JSON.stringify(report) !== JSON.stringify(soundLayout) || axe.length) findings[screen] = { ...report, axe };
     };
 
-    await text(page, 'Privacy and Terms').waitFor({ timeout: 20_000 });
+    await text(page, say('termsAndConditions:title')).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(texts === englishTexts ? 'en' : 'en-XA');
     // The terms are read before they are agreed to: their text is in view together with "I agree".
-    expect(await inWindow(page, page.getByText(/^This app can be used/).first())).toBe(true);
-    expect(await inWindow(page, page.getByText('I agree', { exact: true }))).toBe(true);
+    expect(await inWindow(page, page.getByText(firstLine(say('termsAndConditions:body'))).first())).toBe(true);
+    expect(await inWindow(page, page.getByText(say('termsAndConditions:buttonConfirm'), { exact: true }))).toBe(true);
     await look('terms');
 
-    await acceptTerms(page);
-    await page.getByText(/^Offline records last updated \d/).waitFor({ timeout: 20_000 });
+    await acceptTerms(page, texts);
+    await page.getByText(lastUpdatedOnADay(say)).waitFor({ timeout: 20_000 });
     const column = await page.getByTestId('layoutColumn').boundingBox();
     expect(column?.width).toBeLessThanOrEqual(480);
     expect(Math.abs((column?.x ?? 0) * 2 + (column?.width ?? 0) - viewport.width)).toBeLessThan(2);
@@ -231,50 +293,42 @@ describe('every screen on every window', () => {
     await look('home');
 
     await camera.show(videos.blank);
-    await button(page, 'SCAN').click();
-    await button(page, 'Cancel').waitFor();
+    await button(page, say('home:scan')).click();
+    await button(page, say('scanning:cancel')).waitFor();
     await page.waitForTimeout(1000);
     // The fake camera has no torch, like a desktop webcam.
     expect(await page.getByTestId('torchButton').count()).toBe(0);
     await look('scan');
-    await button(page, 'Cancel').click();
+    await button(page, say('scanning:cancel')).click();
 
-    await scanInto(page, videos.valid, 'Valid', 'SCAN');
+    await scanInto(page, videos.valid, say('verification:valid:title'), say('home:scan'));
     // The outcome's icon and its title sit together inside the column.
     const icon = await page.getByTestId('result-animation').boundingBox();
-    const title = await text(page, 'Valid').boundingBox();
+    const title = await text(page, say('verification:valid:title')).boundingBox();
     expect((title?.x ?? 0) + (title?.width ?? 0) - (icon?.x ?? 0)).toBeLessThanOrEqual(480);
     await look('valid');
 
-    await scanInto(page, videos.expired, 'Invalid', 'Scan again');
+    await scanInto(page, videos.expired, say('verification:invalid:title'), say('verification:buttonScanAgain'));
     await look('invalid');
-    await scanInto(page, videos.notAPass, 'Scan failed', 'Scan again');
+    await scanInto(page, videos.notAPass, say('verification:cannotRead:title'), say('verification:buttonScanAgain'));
     await look('cannot-read');
 
     expect(findings).toEqual({});
     expect(errors()).toEqual([]);
   });
 
-  it.each(windows)('%s: the update-required screen shows its explanation', async (name, viewport, scale) => {
-    const { page } = await openPage('/', {
-      viewport,
-      deviceScaleFactor: scale,
-      beforeLoad: async (context) => {
+  it.each(sizes)('%s: the update-required screen shows its explanation', async (name, viewport, scale) => {
+    const { page } = await open(viewport, scale, {
+      beforeLoad: async (context: BrowserContext) => {
         await context.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0' } }));
       },
     });
-    const explanation = page.getByText(/update/i).nth(1);
-    await text(page, 'Update required').waitFor({ timeout: 20_000 });
+    const explanation = text(page, say('versionCheck:updateRequired:description'));
+    await text(page, say('versionCheck:updateRequired:title')).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(300);
     expect(await inWindow(page, explanation)).toBe(true);
-    await screenshot(page, `door-${name.replace(/[^a-z0-9]+/gi, '-')}-update-required`);
-    const report = await layoutReport(page);
-    expect({ ...report, axe: await axeViolations(page) }).toEqual({
-      wideTexts: [],
-      cut: [],
-      pageScrollsSideways: false,
-      axe: [],
-    });
+    await screenshot(page, shot(name, 'update-required'));
+    expect({ ...(await layoutReport(page)), axe: await axeViolations(page) }).toEqual({ ...soundLayout, axe: [] });
   });
 });
 
@@ -351,12 +405,7 @@ describe("Home's freshness notice", () => {
     // Every scan can only end in "Cannot validate" now, as the notice said.
     await scanInto(page, videos.valid, 'Cannot validate', 'SCAN');
     await screenshot(page, 'door-cannot-validate');
-    expect({ ...(await layoutReport(page)), axe: await axeViolations(page) }).toEqual({
-      wideTexts: [],
-      cut: [],
-      pageScrollsSideways: false,
-      axe: [],
-    });
+    expect({ ...(await layoutReport(page)), axe: await axeViolations(page) }).toEqual({ ...soundLayout, axe: [] });
     await button(page, 'home').click();
 
     // Back online, a few minutes later: the next start's refresh reaches the issuer (the failed one

@@ -40,6 +40,8 @@ interface OpenPageOptions {
   deviceScaleFactor?: number;
   /** Runs on the new context before the page loads (routes, a moved clock...). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** The browser's language ("fr-FR"), which the app reads at start; Chromium's own when absent. */
+  locale?: string;
 }
 
 /** Document URLs and documents (each with a fresh key) for the trusted issuers of the build. */
@@ -215,8 +217,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     baseUrl,
     port,
     browser,
-    async openPage(path = '/', { viewport = { width: 390, height: 844 }, deviceScaleFactor = 1, beforeLoad } = {}) {
-      const context = await browser.newContext({ viewport, deviceScaleFactor });
+    async openPage(
+      path = '/',
+      { viewport = { width: 390, height: 844 }, deviceScaleFactor = 1, beforeLoad, locale } = {},
+    ) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor, ...(locale ? { locale } : {}) });
       contexts.push(context);
       await context.grantPermissions(['camera'], { origin: baseUrl });
       const guard = await keepOnLoopback(context, { answers: issuerDocuments });

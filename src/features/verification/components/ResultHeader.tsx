@@ -24,7 +24,10 @@ export function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderPro
   const styles = useMemo(
     () =>
       StyleSheet.create({
-        row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+        // In a browser, a title whose longest word cannot fit beside the animation (a long word,
+        // a narrow or zoomed window) takes a line of its own below it, rather than running past
+        // the window; the phones' layout never moves it, as it breaks such a word instead.
+        row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
         // Keeps its width however long the title is.
         animation: { flexShrink: 0 },
         title: { flex: 1, marginLeft: 20, textAlign: 'right', color: titleColor, paddingBottom: 0 },
