@@ -93,12 +93,16 @@ interface FetchedDocument {
 let globalFetchLacksStreams = false;
 
 /**
- * The global fetch; or, where it cannot stream a body (no `ReadableStream`, or a body seen without
- * one) and XMLHttpRequest exists, `xhrFetch`, so that a body past its size limit stops being read.
+ * The global fetch; or, where it cannot stream a body (no `ReadableStream`, the `whatwg-fetch`
+ * polyfill of React Native, or a body seen without a stream) and XMLHttpRequest exists, `xhrFetch`,
+ * so that a body past its size limit stops being read. (The polyfill also adds a `_=<time>` query
+ * to no-store requests, which reads as a redirect.)
  */
 function defaultFetch(): FetchFunction | undefined {
   const globalFetch = typeof globalThis.fetch === 'function' ? globalThis.fetch.bind(globalThis) : undefined;
-  if (hasXhr() && (!globalFetch || typeof ReadableStream !== 'function' || globalFetchLacksStreams)) return xhrFetch;
+  const isPolyfill = (globalThis.fetch as { polyfill?: unknown } | undefined)?.polyfill === true;
+  const streamless = typeof ReadableStream !== 'function' || isPolyfill || globalFetchLacksStreams;
+  if (hasXhr() && (!globalFetch || streamless)) return xhrFetch;
   if (!globalFetch) return undefined;
   return async (url, init) => {
     const response = await globalFetch(url, init);

@@ -7,6 +7,7 @@ interface Xhr {
   status: number;
   responseText: string;
   responseURL?: string | null;
+  withCredentials: boolean;
   onreadystatechange: (() => void) | null;
   onprogress: (() => void) | null;
   onload: (() => void) | null;
@@ -138,6 +139,8 @@ export const xhrFetch: FetchFunction = (url, init = {}) =>
     init.signal?.addEventListener('abort', () => xhr.abort());
     try {
       xhr.open('GET', url);
+      // React Native sends cookies unless told not to; fetch's `credentials: 'omit'` means none.
+      xhr.withCredentials = init.credentials === 'include';
       for (const [name, value] of headerEntries(init.headers)) xhr.setRequestHeader(name, value);
       xhr.send();
     } catch {

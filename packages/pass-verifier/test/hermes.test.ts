@@ -153,6 +153,7 @@ it('passes the vectors and the fuzz mutants in Hermes on the plain path and with
       failed: 0,
       // A fetch without body streams is never used where XMLHttpRequest can stop at the limit.
       fetchCalls: 0,
+      credentialedRequests: 0,
       tablesAfterPlain: 0,
       // The two keys of the vector issuer's documents; the third signs only forged passes.
       tablesAfterPreparation: 2,

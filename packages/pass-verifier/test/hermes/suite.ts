@@ -55,6 +55,9 @@ function fetchFrom(served: Record<string, ServedDocument>, undeclaredLength: boo
   };
 }
 
+/** Requests sent with the phone's cookies (React Native's XMLHttpRequest sends them by default). */
+let credentialedRequests = 0;
+
 /** Body bytes the served answers have sent in the current case. */
 let bytesSent = 0;
 const CHUNK_CHARS = 16 * 1024;
@@ -75,6 +78,7 @@ function xhrFrom(served: Record<string, ServedDocument>, undeclaredLength: boole
     onerror: (() => void) | null = null;
     onabort: (() => void) | null = null;
     ontimeout: (() => void) | null = null;
+    withCredentials = true;
     private url = '';
     private aborted = false;
     private headers: Record<string, string> = {};
@@ -91,6 +95,7 @@ function xhrFrom(served: Record<string, ServedDocument>, undeclaredLength: boole
       this.onreadystatechange?.();
     }
     send() {
+      if (this.withCredentials) credentialedRequests++;
       const answer = answerFor(served, this.url, undeclaredLength);
       // Each step a few promise jobs after the last: the VM's timers ignore their delays, so a timer
       // here would run after the verifier's own time limit.
@@ -145,7 +150,8 @@ async function run(testCase: HermesCase) {
   const served = testCase.served ?? {};
   const undeclared = testCase.undeclaredLength === true;
   // The globals of a phone: the resolver is given no fetch and picks its own way to ask.
-  g.fetch = fetchFrom(served, undeclared);
+  // React Native's fetch is the whatwg-fetch polyfill, which marks itself.
+  g.fetch = Object.assign(fetchFrom(served, undeclared), { polyfill: true });
   g.XMLHttpRequest = xhrFrom(served, undeclared);
   bytesSent = 0;
   const issuerResolver = getDefaultIssuerResolver({
@@ -200,7 +206,9 @@ async function main() {
   await whenKeysPrepared();
   const tablesAfterPreparation = tablesReady();
   await pass('tables', tally);
-  console.log(`SUMMARY ${JSON.stringify({ ...tally, tablesAfterPlain, tablesAfterPreparation, fetchCalls })}`);
+  console.log(
+    `SUMMARY ${JSON.stringify({ ...tally, tablesAfterPlain, tablesAfterPreparation, fetchCalls, credentialedRequests })}`,
+  );
 }
 
 main().catch((error) => console.log(`SUMMARY ${JSON.stringify({ crashed: String(error) })}`));
