@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -128,10 +129,17 @@ export function createDemoIssuer(options: { port: number; key: IssuerKeyPair; re
       return true;
     }
     const body = isDocument ? documentBody : JSON.stringify(list, null, 2);
+    // As the package README advises issuers: a validator, so that a refresh that finds nothing
+    // new is a 304 (the web app's through the browser's cache).
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+    const validators = { ...cors, ETag: etag, 'Cache-Control': 'no-cache' };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, validators).end();
+      return true;
+    }
     const headers = {
-      ...cors,
+      ...validators,
       'Content-Type': isDocument ? 'application/did+json' : 'application/json',
-      'Cache-Control': 'no-cache',
       'Content-Length': String(Buffer.byteLength(body)),
     };
     response.writeHead(200, headers);

@@ -138,6 +138,11 @@ describe('the demo server with the app verifying its samples', () => {
       updated: expect.any(Number),
       revoked: [revocationEntry(REVOKED_SAMPLE_CTI)],
     });
+    // A refresh that finds the list unchanged costs a 304.
+    const again = await fetch(demo.addresses.revocationList, {
+      headers: { origin, 'if-none-match': answer.headers.get('etag') ?? '' },
+    });
+    expect(again.status).toBe(304);
     expect(demo.issuer.document.service).toEqual([
       {
         id: `${demo.issuer.did}#revocations`,
