@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The value at quantile q (0..1) of the samples, by the nearest-rank rule. */
@@ -50,6 +50,45 @@ export function fileSizes(directory: string, extensions: readonly string[]): Fil
     bytes: sizes.reduce((sum, size) => sum + size.bytes, 0),
     gzipBytes: sizes.reduce((sum, size) => sum + size.gzipBytes, 0),
     largest,
+  };
+}
+
+/** Sizes of a whole site: every file a deployment copies, and the files its service worker precaches. */
+export interface SiteSizes {
+  files: number;
+  bytes: number;
+  /** The precompressed copies (`.gz`, `.br`) beside the files, counted apart. */
+  precompressedBytes: number;
+  precache: { files: number; bytes: number; gzipBytes: number };
+}
+
+function siteFiles(directory: string): string[] {
+  return readdirSync(directory, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(directory, join(entry.parentPath, entry.name)));
+}
+
+/** The site in `directory`: its files, and what its sw.js precaches (the `url`s of its precache list). */
+export function siteSizes(directory: string): SiteSizes {
+  const files = siteFiles(directory);
+  const size = (file: string) => statSync(join(directory, file)).size;
+  const precompressed = files.filter((file) => /\.(gz|br)$/.test(file));
+  const precached = [
+    ...new Set([...readFileSync(join(directory, 'sw.js'), 'utf8').matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1])),
+  ];
+  if (precached.length === 0) throw new Error(`no precache list in ${join(directory, 'sw.js')}`);
+  return {
+    files: files.length - precompressed.length,
+    bytes: files.filter((file) => !precompressed.includes(file)).reduce((sum, file) => sum + size(file), 0),
+    precompressedBytes: precompressed.reduce((sum, file) => sum + size(file), 0),
+    precache: {
+      files: precached.length,
+      bytes: precached.reduce((sum, file) => sum + size(file), 0),
+      gzipBytes: precached.reduce(
+        (sum, file) => sum + gzipSync(readFileSync(join(directory, file)), { level: 9 }).length,
+        0,
+      ),
+    },
   };
 }
 

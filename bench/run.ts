@@ -30,10 +30,12 @@ import {
   parseHermesFigures,
   parseIssuerScaleFigures,
   parseVerifierBench,
+  siteSizes,
   type HermesFigures,
   type IssuerScaleFigures,
   type Distribution,
   type FileSizes,
+  type SiteSizes,
   type VerifierRow,
 } from './measure';
 import { timingProbe, type ProbeState } from './pageProbes';
@@ -74,6 +76,19 @@ async function verifierFigures(): Promise<{
 }
 
 const readProbe = (page: Page) => page.evaluate('window.__tavrinBench') as Promise<ProbeState>;
+
+/**
+ * Waits until the probe has set `mark`. Polled from here: the page's policy allows no eval, which
+ * waitForFunction needs for an expression given as text (the probe's times are the page's own, so
+ * the polling interval changes no figure).
+ */
+async function probeMark(page: Page, mark: keyof ProbeState, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!((await page.evaluate(`window.__tavrinBench.${mark} > 0`)) as boolean)) {
+    if (Date.now() > deadline) throw new Error(`the page set no ${mark} within ${timeoutMs} ms`);
+    await page.waitForTimeout(10);
+  }
+}
 const resetProbe = (page: Page) =>
   page.evaluate('Object.assign(window.__tavrinBench, { qrAt: null, validAt: null, homeAt: null, termsAt: null })');
 
@@ -94,7 +109,7 @@ async function scanToResult(session: DemoBrowser, demo: DemoServer, scans: numbe
     await resetProbe(page);
     const pressedAt = (await page.evaluate('performance.now()')) as number;
     await appButton(page, index === 0 ? 'SCAN' : 'Scan again').click();
-    await page.waitForFunction('window.__tavrinBench.validAt > 0', undefined, { timeout: 20_000 });
+    await probeMark(page, 'validAt');
     const probe = await readProbe(page);
     if (probe.qrAt === null || probe.validAt === null || probe.qrAt < pressedAt) {
       throw new Error(
@@ -179,7 +194,7 @@ async function coldStart(session: DemoBrowser, demo: DemoServer, runs: number): 
     }
     try {
       await page.goto(demo.addresses.app);
-      await page.waitForFunction(`window.__tavrinBench.${mark} > 0`, undefined, { timeout: 20_000 });
+      await probeMark(page, mark);
       const value = (await readProbe(page))[mark];
       if (value === null) throw new Error(`no ${mark}`);
       if (mark === 'homeAt' && !offline) firstScreenJs = await jsRequestedBefore(page, value);
@@ -238,7 +253,13 @@ async function browserFigures(scans: number, coldStarts: number) {
     step(`cold start: ${coldStarts} loads`);
     const cold = await coldStart(session, demo, coldStarts);
     const chromiumVersion = session.browser.version();
-    return { scan, cold, chromiumVersion, web: fileSizes(join(demoCheckBuildDir, '_expo/static/js/web'), ['.js']) };
+    return {
+      scan,
+      cold,
+      chromiumVersion,
+      web: fileSizes(join(demoCheckBuildDir, '_expo/static/js/web'), ['.js']),
+      site: siteSizes(demoCheckBuildDir),
+    };
   } finally {
     await session?.close();
     await demo.close();
@@ -345,6 +366,14 @@ function printTable(results: BenchResults): void {
       `${js.files} files, ${kb(js.bytes)} raw; ${((100 * js.gzipBytes) / js.totalGzipBytes).toFixed(0)} % of all ${kb(js.totalGzipBytes)} gzip; goal ≤ ${kb(JS_BEFORE_HOME_GOAL_BYTES)} (60 % of 684 KB)`,
     ]);
   }
+  if (results.site) {
+    const { site } = results;
+    rows.push([
+      `web site (${site.files} files)`,
+      kb(site.bytes),
+      `precache ${kb(site.precache.bytes)} (${site.precache.files} files, gzip ${kb(site.precache.gzipBytes)}); compressed copies beside them ${kb(site.precompressedBytes)}`,
+    ]);
+  }
   for (const [name, sizes] of Object.entries(results.bundles)) {
     if (!sizes) continue;
     rows.push([
@@ -368,6 +397,8 @@ interface BenchResults {
   scanToResult?: ScanFigures & { goalMs: number; warmUpScans: number };
   coldStart?: ColdStartFigures & { goalMs: number };
   bundles: { web?: FileSizes; android?: FileSizes; ios?: FileSizes };
+  /** The demo's whole web site: what a deployment copies, and what its worker precaches. */
+  site?: SiteSizes;
 }
 
 async function main(): Promise<void> {
@@ -398,6 +429,7 @@ async function main(): Promise<void> {
   results.scanToResult = { ...browser.scan, goalMs: 120, warmUpScans: WARM_UP_SCANS };
   results.coldStart = { ...browser.cold, goalMs: 1000 };
   results.bundles.web = browser.web;
+  results.site = browser.site;
   if (!values['skip-native']) {
     results.bundles.android = await nativeBundle('android');
     results.bundles.ios = await nativeBundle('ios');
