@@ -40,32 +40,41 @@ async function serveStatic(directory: string): Promise<{ url: string; server: Se
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-/** Counts the drawn (non-transparent) pixels of each animation's SVG, drawn into a canvas. */
-const drawnPixelsPerAnimation = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      Array.from(document.querySelectorAll('[data-testid^="animation-"] svg')).map(async (svg) => {
-        const { width, height } = svg.getBoundingClientRect();
-        if (width === 0 || height === 0) return 0;
-        const image = new Image();
-        const url = URL.createObjectURL(
-          new Blob([new XMLSerializer().serializeToString(svg)], { type: 'image/svg+xml' }),
-        );
-        image.src = url;
-        await image.decode();
-        URL.revokeObjectURL(url);
-        const canvas = document.createElement('canvas');
-        canvas.width = Math.round(width);
-        canvas.height = Math.round(height);
-        const context = canvas.getContext('2d');
-        if (!context) return 0;
-        context.drawImage(image, 0, 0, canvas.width, canvas.height);
-        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-        let drawn = 0;
-        for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) drawn += 1;
-        return drawn;
-      }),
-    ),
+/**
+ * Counts the drawn (non-transparent) pixels of each animation's SVG, drawn into a canvas: of every
+ * animation, or of those with the given test ids, in their order.
+ */
+const drawnPixelsPerAnimation = (page: Page, testIds?: readonly string[]) =>
+  page.evaluate(
+    (ids) =>
+      Promise.all(
+        (ids
+          ? ids.map((id) => document.querySelector(`[data-testid="${id}"] svg`))
+          : Array.from(document.querySelectorAll('[data-testid^="animation-"] svg'))
+        ).map(async (svg) => {
+          if (!svg) return 0;
+          const { width, height } = svg.getBoundingClientRect();
+          if (width === 0 || height === 0) return 0;
+          const image = new Image();
+          const url = URL.createObjectURL(
+            new Blob([new XMLSerializer().serializeToString(svg)], { type: 'image/svg+xml' }),
+          );
+          image.src = url;
+          await image.decode();
+          URL.revokeObjectURL(url);
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.round(width);
+          canvas.height = Math.round(height);
+          const context = canvas.getContext('2d');
+          if (!context) return 0;
+          context.drawImage(image, 0, 0, canvas.width, canvas.height);
+          const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+          let drawn = 0;
+          for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) drawn += 1;
+          return drawn;
+        }),
+      ),
+    testIds,
   );
 
 /** Returns what went wrong; an empty list when the gallery drew as it should. */
@@ -97,13 +106,21 @@ export async function runGalleryCheck(): Promise<string[]> {
     );
     for (const [family, loaded] of fonts) if (!loaded) problems.push(`font ${family} did not load`);
 
+    // Reduced motion: the still animation shows its last frame at once, while the played one has
+    // only begun (its disc grows from nothing).
+    await page.getByTestId('animation-valid-still').locator('svg').waitFor();
+    const [early] = await drawnPixelsPerAnimation(page, ['animation-valid-still', 'animation-valid']);
+
     // Let the play-once animations reach their last frame.
     await page.waitForTimeout(1800);
     const drawn = await drawnPixelsPerAnimation(page);
-    if (drawn.length !== 5) problems.push(`expected 5 animations, found ${drawn.length}`);
+    if (drawn.length !== 6) problems.push(`expected 6 animations, found ${drawn.length}`);
     drawn.forEach((count, index) => {
       if (count === 0) problems.push(`animation ${index} is blank`);
     });
+    const [still, played] = await drawnPixelsPerAnimation(page, ['animation-valid-still', 'animation-valid']);
+    if (Math.abs(early - played) > played * 0.02 || Math.abs(still - played) > played * 0.02)
+      problems.push(`the still animation is not the last frame (${early} then ${still} pixels, played ${played})`);
 
     // The gallery scrolls inside its own view: grow the window to the whole gallery for the picture.
     const contentHeight = await page.evaluate(() =>

@@ -217,6 +217,11 @@ function Gallery() {
               </View>
             </Swatch>
           ))}
+          <Swatch label="valid (reduced motion)">
+            <View style={[styles.tint, { backgroundColor: resultAnimations[0][2] }]} testID="animation-valid-still">
+              <AnimationPlayer source={resultAnimations[0][1]} width={88} height={88} isStill />
+            </View>
+          </Swatch>
         </View>
       </Section>
 
