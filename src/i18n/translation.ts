@@ -12,3 +12,6 @@ type TranslationOf<T> = T extends string
     : { readonly [K in keyof T]: TranslationOf<T[K]> };
 
 export type Translation = TranslationOf<StringTable>;
+
+/** Texts that every language writes as English does: names. Any other text must be translated. */
+export const sameInEveryLanguage: readonly string[] = ['Tavrin'];

@@ -4,6 +4,7 @@ import { i18next, initI18n, t } from '../i18n';
 import { languages } from '../languages';
 import { pseudoLengthening, pseudoLocalise } from '../pseudoLocale';
 import { testLanguages } from '../testLanguages.testBuild';
+import { sameInEveryLanguage } from '../translation';
 
 /** Every leaf of a table as [key, text]; a list gives one entry per item ("key:0"). */
 function leaves(group: object, prefix = ''): [string, string][] {
@@ -29,6 +30,13 @@ describe.each(others.map((language) => [language.code, language] as const))('the
   it('has a text for every English key, and no other key', () => {
     expect([...translated.keys()].sort()).toEqual([...english.keys()].sort());
     for (const [key, text] of translated) expect({ key, blank: text.trim() === '' }).toEqual({ key, blank: false });
+  });
+
+  it('leaves no English text untranslated but the names all languages share', () => {
+    const untranslated = [...english].filter(
+      ([key, text]) => translated.get(key) === text && !sameInEveryLanguage.includes(text),
+    );
+    expect(untranslated).toEqual([]);
   });
 
   it('fills in and wraps the same names as the English text', () => {
