@@ -1,6 +1,6 @@
-// At the door: every screen at phone, tablet, desktop and zoomed sizes, in English and in the
-// pseudo-language whose texts are 40 % longer (axe-core, a readable column, no text cut or
-// clipped, buttons in view), the keyboard path from SCAN to "Scan again" with the outcome announced,
+// At the door: every screen at phone, tablet, desktop and zoomed sizes, in English, in the
+// pseudo-language whose texts are 40 % longer and in French (axe-core, a readable column, no
+// text cut or clipped, buttons in view), the keyboard path from SCAN to "Scan again" with the outcome announced,
 // and Home's warning once the offline records have outlived their lifetime.
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -22,7 +22,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { buildConfiguration } from '../scripts/ensureWebBuild';
 import type { StringKey } from '../src/i18n/stringKey';
-import { englishTexts, filledIn, firstLine, pseudoTexts, type AppTexts } from './appTexts';
+import { englishTexts, filledIn, firstLine, frenchTexts, pseudoTexts, type AppTexts } from './appTexts';
 import { CameraFeed } from './journey/cameraFeed';
 import { makeBlankVideo, makeCameraVideo } from './journey/passFixtures';
 import { screenshot, startHarness, type Harness, type PageSession } from './harness';
@@ -236,28 +236,35 @@ const windows = [
   ['phone at 200 % zoom', { width: 195, height: 422 }, 2],
 ] as const;
 
-/** The pseudo-language's 40 % longer texts on a phone, 200 % zoom, the narrowest tablet column, a tablet and a desktop. */
-const pseudoWindows = [
-  'phone',
-  'phone at 200 % zoom',
-  'iPad Split View third 320 × 834',
-  'iPad Air 820 × 1180',
-  'desktop 1280 × 800',
-].map((wanted) => {
-  const size = windows.find(([name]) => name === wanted);
-  if (size === undefined) throw new Error(`no window "${wanted}" in the table`);
-  return size;
-});
+/** The windows of the table with these names. */
+const windowsNamed = (...names: string[]) =>
+  names.map((wanted) => {
+    const size = windows.find(([name]) => name === wanted);
+    if (size === undefined) throw new Error(`no window "${wanted}" in the table`);
+    return size;
+  });
 
 describe.each([
   { texts: englishTexts, sizes: windows },
-  { texts: pseudoTexts, sizes: pseudoWindows },
+  // The pseudo-language's 40 % longer texts on a phone, at 200 % zoom, in the narrowest tablet
+  // column, on a tablet and a desktop; French, whose words are long, where the room is least.
+  {
+    texts: pseudoTexts,
+    sizes: windowsNamed(
+      'phone',
+      'phone at 200 % zoom',
+      'iPad Split View third 320 × 834',
+      'iPad Air 820 × 1180',
+      'desktop 1280 × 800',
+    ),
+  },
+  { texts: frenchTexts, sizes: windowsNamed('phone at 200 % zoom', 'iPad Split View third 320 × 834') },
 ])('every screen on every window, in $texts.name', ({ texts, sizes }) => {
   const say = (key: StringKey) => texts.say(key);
   const open = (viewport: { width: number; height: number }, scale: number, options = {}) =>
     openPage('/', { viewport, deviceScaleFactor: scale, locale: texts.locale, ...options });
   const shot = (name: string, screen: string) =>
-    `door-${texts === englishTexts ? '' : 'pseudo-'}${name.replace(/[^a-z0-9]+/gi, '-')}-${screen}`;
+    `door-${texts === englishTexts ? '' : `${texts.tag}-`}${name.replace(/[^a-z0-9]+/gi, '-')}-${screen}`;
 
   it.each(sizes)('%s: no serious axe finding, a readable column, nothing cut', async (name, viewport, scale) => {
     const { page, errors } = await open(viewport, scale);
@@ -271,7 +278,7 @@ describe.each([
 
     await text(page, say('termsAndConditions:title')).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(texts === englishTexts ? 'en' : 'en-XA');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(texts.tag);
     // The terms are read before they are agreed to: their text is in view together with "I agree".
     expect(await inWindow(page, page.getByText(firstLine(say('termsAndConditions:body'))).first())).toBe(true);
     expect(await inWindow(page, page.getByText(say('termsAndConditions:buttonConfirm'), { exact: true }))).toBe(true);

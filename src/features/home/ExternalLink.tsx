@@ -38,6 +38,7 @@ export function ExternalLink({ label, onPress, testID }: ExternalLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: linkColour, textDecorationLine: 'underline' },
+  // The text wraps before the row grows past its column (a long French label at 200 % zoom).
+  row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  label: { flexShrink: 1, color: linkColour, textDecorationLine: 'underline' },
 });
