@@ -7,7 +7,7 @@
 // version running once the deploy completes, an offline start after it, and a worker that names
 // a file not yet there installing once the file is.
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -181,7 +181,6 @@ describe('the site served by nginx with its own configuration', () => {
     ['/index.html', 'text/html'],
     ['/sw.js', 'text/javascript'],
     ['/version.json', 'application/json'],
-    ['/zxing_reader.wasm', 'application/wasm'],
     ['/manifest.webmanifest', 'application/manifest+json'],
   ])('answers %s as %s, compressed and asked for again each time', async (path, type) => {
     const answer = await get(path, { 'Accept-Encoding': 'gzip, br' });
@@ -193,6 +192,18 @@ describe('the site served by nginx with its own configuration', () => {
     const again = await get(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(answer.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.headers['cache-control']).toBe('no-cache');
+  });
+
+  it("answers the QR decoder's bundled WebAssembly as application/wasm, compressed, cached a year", async () => {
+    const decoder = (await readdir(builds.first, { recursive: true })).find((path) =>
+      /^assets\/.*\/zxing_reader\.[0-9a-f]{32}\.wasm$/.test(path),
+    );
+    expect(decoder).toBeDefined();
+    const answer = await get(`/${decoder}`, { 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/wasm');
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it.each([

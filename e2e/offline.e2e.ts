@@ -286,8 +286,13 @@ describe('the web app as an installed, offline-first site', () => {
       expect(paths).not.toContain(never);
     expect(paths.some((path) => path.startsWith('aws'))).toBe(false);
     // Everything that must start offline is there.
-    for (const needed of ['index.html', 'zxing_reader.wasm', 'TermsOfUse.html', 'manifest.webmanifest'])
-      expect(paths).toContain(needed);
+    for (const needed of ['index.html', 'manifest.webmanifest']) expect(paths).toContain(needed);
+    // Bundled as assets, under content-hashed names.
+    for (const needed of [
+      /^assets\/.*\/zxing_reader\.[0-9a-f]{32}\.wasm$/,
+      /^assets\/.*\/TermsOfUse\.[0-9a-f]{32}\.html$/,
+    ])
+      expect({ needed, found: paths.some((path) => needed.test(path)) }).toEqual({ needed, found: true });
     const secrets = [holder.givenName, holder.familyName, holder.dob, passes.valid, passes.valid.slice(8, 48)];
     for (const secret of secrets) {
       expect({ secret, found: entries.some(({ body }) => body.includes(secret)) }).toEqual({ secret, found: false });

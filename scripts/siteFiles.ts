@@ -1,17 +1,17 @@
-// What turns an `expo export` into a site to deploy: the files the app loads from elsewhere
-// (WebAssembly, the terms document), the install manifest and its icons, version.json, the
-// service worker that opens the app offline, and a server configuration for the headers a
-// <meta> tag cannot set.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// What turns an `expo export` into a site to deploy: the install manifest and its icons,
+// version.json, the service worker that opens the app offline, a server configuration for the
+// headers a <meta> tag cannot set, and compressed copies of the text files. Everything the app
+// itself loads (its WebAssembly, the terms documents) comes through the bundler, so a plain export
+// has it too.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { dirname, extname, join, relative } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
 import { themeTokens } from '../src/ui/theme/themeTokens';
-import { termsDocuments } from '../tools/termsDocument/termsDocuments';
 import { encodePng, maskable, readPng, resize } from './appIcons';
 
 /** The site's own files besides the export, by their names in the site's root. */
@@ -30,27 +30,6 @@ export const lastDeployed = ['index.html', siteFileNames.serviceWorker, siteFile
 
 /** The precompressed copies' suffixes, each beside its file. */
 export const precompressedSuffixes = ['.gz', '.br'] as const;
-
-/** Files the app loads by a fixed path, and where each comes from (relative to the project root). */
-export const copiedInputs: ReadonlyArray<{ from: string; to: string }> = [
-  // The barcode reader's WebAssembly: the JS glue and the module must be of the same release, so
-  // it is taken from the installed package on every build.
-  { from: 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', to: 'zxing_reader.wasm' },
-];
-
-/** The copied inputs of a build from `root`: those above, and the terms document of each language. */
-function buildInputs(root: string): ReadonlyArray<{ from: string; to: string }> {
-  // Shown in a frame; the phone apps ship the same files.
-  const terms = termsDocuments(root).map((name) => ({ from: `assets/${name}`, to: name }));
-  return [...copiedInputs, ...terms];
-}
-
-export function copyBuildInputs(root: string, siteDir: string): void {
-  for (const { from, to } of buildInputs(root)) {
-    mkdirSync(dirname(join(siteDir, to)), { recursive: true });
-    copyFileSync(join(root, from), join(siteDir, to));
-  }
-}
 
 /** The app's version as app.json states it. */
 export function appVersionOf(root: string): string {

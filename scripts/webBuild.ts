@@ -12,7 +12,6 @@ import { parseEnvFiles } from '@expo/env';
 import { contentSecurityPolicy, pagePolicy, webConfigOf, withContentSecurityPolicy } from './contentSecurityPolicy';
 import {
   appVersionOf,
-  copyBuildInputs,
   lastDeployed,
   serverConfiguration,
   siteFileNames,
@@ -184,7 +183,7 @@ export function applyContentSecurityPolicy(dir: string, configuration: Record<st
 }
 
 /**
- * Makes the export in `dir` a site: the copied inputs, icons, manifest and version.json, the
+ * Makes the export in `dir` a site: icons, manifest and version.json, the
  * manifest link and worker registration in index.html, the policy in every page, the server
  * configuration, the service worker, which precaches the files as they now are, and last the
  * compressed copies of the text files (never precached: the browser asks for the plain name).
@@ -194,7 +193,6 @@ export async function completeSite(
   configuration: Record<string, string>,
   { root = projectRoot, version = appVersionOf(root) }: { root?: string; version?: string } = {},
 ): Promise<void> {
-  copyBuildInputs(root, dir);
   writeInstallFiles(root, dir, version);
   const index = join(dir, 'index.html');
   if (existsSync(index)) writeFileSync(index, withSiteHead(readFileSync(index, 'utf8')));

@@ -13,13 +13,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
 import { maskable, resize, type Bitmap } from '../appIcons';
-import { copiedInputs, serviceWorkerRegistration, siteFileNames } from '../siteFiles';
+import { serviceWorkerRegistration, siteFileNames } from '../siteFiles';
 import { buildOutputDir, completeSite, projectRoot } from '../webBuild';
 
 const bitmap = (width: number, height: number, pixels: number[][]): Bitmap => ({
@@ -54,6 +54,8 @@ describe('icon scaling', () => {
   });
 });
 
+const bundledWasm = 'assets/node_modules/zxing-wasm/dist/reader/zxing_reader.0123456789abcdef0123456789abcdef.wasm';
+
 describe('the site made of an export', () => {
   let site: string;
   const file = (path: string) => readFileSync(join(site, path));
@@ -69,20 +71,12 @@ describe('the site made of an export', () => {
     );
     writeFileSync(join(site, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'), 'void 0;\n'.repeat(100));
     writeFileSync(join(site, 'metadata.json'), '{}');
+    // The decoder's WebAssembly as the exporter writes it, among the hashed assets.
+    mkdirSync(join(site, dirname(bundledWasm)), { recursive: true });
+    writeFileSync(join(site, bundledWasm), Buffer.alloc(4096, 7));
     await completeSite(site, { EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:passes.example.org' }, { version: '3.2.1' });
   }, 60_000);
   afterAll(() => rmSync(site, { recursive: true, force: true }));
-
-  it('holds the WebAssembly of the installed packages and the terms documents of assets/', () => {
-    for (const { from, to } of copiedInputs.filter(({ to }) => to.endsWith('.wasm'))) {
-      expect({ to, same: file(to).equals(readFileSync(join(projectRoot, from))) }).toEqual({ to, same: true });
-    }
-    // The terms pages, one per language, gain only the site's policy tag, like every page.
-    for (const name of ['TermsOfUse.html', 'TermsOfUse.fr.html']) {
-      const terms = text(name).replace(/\n\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
-      expect(terms).toBe(readFileSync(join(projectRoot, 'assets', name), 'utf8'));
-    }
-  });
 
   it('carries version.json with the version', () => {
     expect(JSON.parse(text(siteFileNames.version))).toEqual({ version: '3.2.1' });
@@ -163,7 +157,7 @@ describe('the site made of an export', () => {
     for (const path of [
       'index.html',
       'sw.js',
-      'zxing_reader.wasm',
+      bundledWasm,
       '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
     ]) {
       expect({ path, gzip: gunzipSync(file(`${path}.gz`)).equals(file(path)) }).toEqual({ path, gzip: true });

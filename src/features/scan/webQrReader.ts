@@ -1,9 +1,9 @@
 import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+// The decoder's WebAssembly, bundled as an asset: its address in the export, content-hashed. It
+// comes from the same installed release as the JS glue that loads it.
+import barcodeReaderWasmPath from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import { loadOnce } from '@/common/loadOnce';
-
-/** Where the web build serves the QR decoder (copied into `public/` from zxing-wasm). */
-const barcodeReaderWasmPath = '/zxing_reader.wasm';
 
 interface QrDetector {
   detect(source: ImageData): Promise<readonly { rawValue: string }[]>;

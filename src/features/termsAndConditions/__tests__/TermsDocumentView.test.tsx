@@ -1,8 +1,11 @@
+import { join } from 'node:path';
+
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { getWebViewAsset } from '@/common/getWebViewAsset';
 import { getWebViewAsset as getWebViewAssetOnWeb } from '@/common/getWebViewAsset.web';
+import { termsDocuments } from '../../../../tools/termsDocument/termsDocuments';
 import { TermsDocumentView } from '../TermsDocumentView';
 
 describe('getWebViewAsset', () => {
@@ -16,8 +19,10 @@ describe('getWebViewAsset', () => {
     expect(getWebViewAsset('TermsOfUse.html').uri).toMatch(/^file:\/\/.*[^/]\/TermsOfUse\.html$/);
   });
 
-  it('serves the document from the web app’s own root', () => {
-    expect(getWebViewAssetOnWeb('TermsOfUse.html')).toEqual({ uri: '/TermsOfUse.html' });
+  // The address of a bundled document is the bundler's; the end-to-end suite opens it.
+  it('bundles on the web every terms document of assets/, and no other name', () => {
+    for (const name of termsDocuments(join(__dirname, '../../../..'))) expect(getWebViewAssetOnWeb(name)).toBeDefined();
+    expect(() => getWebViewAssetOnWeb('Other.html')).toThrow('Other.html');
   });
 });
 
