@@ -83,6 +83,11 @@ module.exports = tseslint.config(
             "CallExpression[callee.object.name='console'] Identifier[name=/^(payload|details|holder|givenName|familyName|dateOfBirth|dob|rawPayload)$/]",
           message: 'Never log a scanned payload or a holder detail.',
         },
+        {
+          selector:
+            "CallExpression[callee.name='debugLog'] Identifier[name=/^(payload|details|holder|givenName|familyName|dateOfBirth|dob|rawPayload)$/]",
+          message: 'Never log a scanned payload or a holder detail.',
+        },
       ],
     },
   },

@@ -1,3 +1,5 @@
+import { debugLog } from '@/common/debugLog';
+
 import type { AddOutcome } from './analyticsEventQueue';
 import type { AnalyticsEvent, AnalyticsEventPayload } from './analyticsEvent';
 
@@ -29,14 +31,26 @@ interface AnalyticsClient {
 export interface AnalyticsClientHolder {
   get(): AnalyticsClient | undefined;
   set(client: AnalyticsClient): void;
+  /**
+   * Writes a failure of the back end (it cannot be set up, reached or written to): the first of
+   * the run as an error, every later one at debug level only, so that a back end that keeps
+   * failing is reported once per start rather than at every attempt.
+   */
+  reportFailure(line: string): void;
 }
 
 export function createAnalyticsClientHolder(): AnalyticsClientHolder {
   let current: AnalyticsClient | undefined;
+  let hasReportedFailure = false;
   return {
     get: () => current,
     set: (client) => {
       current = client;
+    },
+    reportFailure: (line) => {
+      if (hasReportedFailure) return debugLog(line);
+      hasReportedFailure = true;
+      console.error(line);
     },
   };
 }

@@ -3,6 +3,7 @@ import { getLocales } from 'expo-localization';
 import type { Config } from '@/common/config';
 import { loadOnce } from '@/common/loadOnce';
 import { reachabilityService, type ReachabilityService } from '@/features/issuerCaching/reachabilityService';
+import { debugLog } from '@/common/debugLog';
 import type { AnalyticsClientHolder, ConfiguredEndpoint } from './analyticsClientHolder';
 import { analyticsEndpointOverride } from './analyticsEndpointOverride';
 import { createEventQueue, type EventQueueOptions } from './analyticsEventQueue';
@@ -120,7 +121,7 @@ export function createAnalyticsSetupService({
       });
     } catch (error) {
       // The SDK could not be loaded: events are then reported as not configured, and dropped.
-      console.error(`${TAG} error: ${describeError(error)}`);
+      holder.reportFailure(`${TAG} error: ${describeError(error)}`);
       return;
     }
     const pinpoint = client;
@@ -131,18 +132,18 @@ export function createAnalyticsSetupService({
       },
     });
 
-    console.debug(`${TAG} authenticating...`);
+    debugLog(`${TAG} authenticating...`);
     try {
       await pinpoint.credentials();
-      console.debug(`${TAG} authentication success`);
-      console.debug(`${TAG} updateEndpoint...`);
+      debugLog(`${TAG} authentication success`);
+      debugLog(`${TAG} updateEndpoint...`);
       // Not awaited: init ends once the credentials have been answered.
       pinpoint.updateEndpoint().then(
-        () => console.debug(`${TAG} updateEndpoint success`),
-        (error: unknown) => console.error(`${TAG} updateEndpoint error: ${describeError(error)}`),
+        () => debugLog(`${TAG} updateEndpoint success`),
+        (error: unknown) => holder.reportFailure(`${TAG} updateEndpoint error: ${describeError(error)}`),
       );
     } catch (error) {
-      console.error(`${TAG} error: ${describeError(error)}`);
+      holder.reportFailure(`${TAG} error: ${describeError(error)}`);
     }
   }
 
@@ -185,8 +186,8 @@ export function createAnalyticsSetupService({
       put: async (records) => (await client()).putRecords(records),
       droppedRecord: (count) => firehoseRecord(EVENTS_DROPPED, { metrics: { droppedEvents: count } }, context),
       log: {
-        debug: (message) => console.debug(`${QUEUE_TAG} ${message}`),
-        error: (message) => console.error(`${QUEUE_TAG} ${message}`),
+        debug: (message) => debugLog(`${QUEUE_TAG} ${message}`),
+        error: (message) => holder.reportFailure(`${QUEUE_TAG} ${message}`),
       },
     });
     // Both last for the run, as the queue does.
@@ -194,12 +195,12 @@ export function createAnalyticsSetupService({
     triggers.onBackground(() => void queue.flushNow());
     holder.set({ record: (name, payload) => queue.add(firehoseRecord(name, payload, context)) });
 
-    console.debug(`${TAG} authenticating...`);
+    debugLog(`${TAG} authenticating...`);
     try {
       await (await client()).credentials();
-      console.debug(`${TAG} authentication success`);
+      debugLog(`${TAG} authentication success`);
     } catch (error) {
-      console.error(`${TAG} error: ${describeError(error)}`);
+      holder.reportFailure(`${TAG} error: ${describeError(error)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { debugLog } from '@/common/debugLog';
 import { analyticsClientHolder, type AnalyticsClientHolder } from './analyticsClientHolder';
 import { AnalyticsEvent, type AnalyticsEventPayload } from './analyticsEvent';
 import { describeError } from './describeError';
@@ -32,21 +33,21 @@ export function createRecordAnalyticEventService(holder: AnalyticsClientHolder):
   return {
     async recordEvent(name, payload) {
       const text = payloadText(payload);
-      console.debug(`${TAG} recording event=${name} payload=${text}`);
+      debugLog(`${TAG} recording event=${name} payload=${text}`);
       try {
         const client = holder.get();
         if (!client) throw new AnalyticsNotConfiguredError();
         const outcome = await client.record(name, payload);
-        if (outcome.status === 'sent') console.debug(`${TAG} recorded event=${name} payload=${text}`);
+        if (outcome.status === 'sent') debugLog(`${TAG} recorded event=${name} payload=${text}`);
         else if (outcome.status === 'dropped')
-          console.error(`${TAG} error recording event=${name} payload=${text} err="dropped from a full queue"`);
+          holder.reportFailure(`${TAG} error recording event=${name} payload=${text} err="dropped from a full queue"`);
         else if (outcome.error !== undefined)
-          console.error(
+          holder.reportFailure(
             `${TAG} error recording event=${name} payload=${text} err=${describeError(outcome.error)}; queued for a retry`,
           );
-        else console.debug(`${TAG} queued event=${name} payload=${text} to send later`);
+        else debugLog(`${TAG} queued event=${name} payload=${text} to send later`);
       } catch (error) {
-        console.error(`${TAG} error recording event=${name} payload=${text} err=${describeError(error)}`);
+        holder.reportFailure(`${TAG} error recording event=${name} payload=${text} err=${describeError(error)}`);
       }
     },
   };

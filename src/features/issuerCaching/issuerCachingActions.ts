@@ -1,6 +1,7 @@
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAction } from '@/common/store/createAppAction';
 import { createAppAsyncThunk, withAppAsyncThunkAPI, type AppAsyncThunkAPI } from '@/common/store/createAppAsyncThunk';
+import { debugLog } from '@/common/debugLog';
 import { type IssuerCache, RefreshCachedIssuerStatus } from './issuerCachingService';
 import type { CachedIssuerEntry } from './issuerCachingState';
 
@@ -33,7 +34,7 @@ const runningRefreshes = new WeakMap<object, Promise<void>>();
 async function refreshIssuerCache(thunkAPI: AppAsyncThunkAPI): Promise<void> {
   const { getState, dispatch, extra } = thunkAPI;
   const { lastRefreshTimestamp } = getState().issuerCaching;
-  console.debug('doRefreshIssuerCache started', { lastRefreshTimestamp });
+  debugLog('doRefreshIssuerCache started', { lastRefreshTimestamp });
 
   const status = await extra.issuerCachingService.refreshCachedIssuers({
     issuerCache: buildIssuerCacheFromStore(thunkAPI),

@@ -4,6 +4,7 @@ import { createAppAction } from '@/common/store/createAppAction';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
 import { doRecordAnalyticsScanEvent } from '@/features/analytics/analyticsActions';
 import { buildIssuerCacheFromStore } from '@/features/issuerCaching/issuerCachingActions';
+import { debugLog } from '@/common/debugLog';
 import { type VerificationResult, VerificationStatus } from './verificationResult';
 import { resultRouteByStatus } from './verificationRoutes';
 
@@ -22,7 +23,7 @@ export const doVerifyPayload = createAppAsyncThunk(
     // A clock set back during the check must not give a negative time.
     const processedInMs = Math.max(0, Date.now() - startedAt);
 
-    console.debug('doVerifyPayload completed', {
+    debugLog('doVerifyPayload completed', {
       processedInMs,
       status: result.status,
       ...(result.status === VerificationStatus.Invalid ? { failureReason: result.failureReason } : {}),

@@ -1,6 +1,7 @@
 import type { Config } from '@/common/config';
 import { loadPassVerifier } from '@/common/loadPassVerifier';
 import type { IssuerCache } from '@/features/issuerCaching/issuerCachingService';
+import { debugLog } from '@/common/debugLog';
 import { mapVerifyOutcome } from './mapVerifyOutcome';
 import { makeCannotReadResult, makeCannotValidateResult, type VerificationResult } from './verificationResult';
 
@@ -55,9 +56,8 @@ async function verifyPayload(
   });
 
   // Only the kind of failure is logged: library messages may quote the pass.
-  if (!outcome.success) console.debug(`${LOG_PREFIX} verify failed`, { type: outcome.error.type });
-  else if (!outcome.value.verified)
-    console.debug(`${LOG_PREFIX} pass not verified`, { type: outcome.value.reason?.type });
+  if (!outcome.success) debugLog(`${LOG_PREFIX} verify failed`, { type: outcome.error.type });
+  else if (!outcome.value.verified) debugLog(`${LOG_PREFIX} pass not verified`, { type: outcome.value.reason?.type });
 
   return mapVerifyOutcome(outcome);
 }

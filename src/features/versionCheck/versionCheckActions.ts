@@ -2,6 +2,7 @@ import { RouteName } from '@/common/navigation/routeNames';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAction } from '@/common/store/createAppAction';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
+import { debugLog } from '@/common/debugLog';
 import { type VersionCheckResult, VersionCheckStatus } from './versionCheckTypes';
 
 export const doSetVersionCheckResult = createAppAction<VersionCheckResult>(
@@ -32,10 +33,10 @@ export const doVersionCheck = createAppAsyncThunk(
       isRecheck,
       isForceUpdateRequired: versionCheckService.isForceUpdateRequired({ lastSuccessCheckAt }),
     });
-    console.debug('Version check result', result);
+    debugLog('Version check result', result);
 
     if (!result.ok) {
-      console.debug('Failed to check app version', result.error);
+      debugLog('Failed to check app version', result.error);
       // Evaluated again: the check itself may have taken long enough to cross the limit.
       if (versionCheckService.isForceUpdateRequired({ lastSuccessCheckAt })) {
         const defaults = await versionCheckService.getDefaultVersionInfo();

@@ -210,7 +210,7 @@ describe('with analytics disabled', () => {
 });
 
 describe('failures are logged and dropped', () => {
-  it('without network: logs the credential error, still attempts firstUse once and sets the flag', async () => {
+  it('without network: logs the credential error once per start, still attempts firstUse once and sets the flag', async () => {
     const offline: Partial<Config> = { ANALYTICS_ENDPOINT_OVERRIDE: `http://127.0.0.1:${await closedPort()}` };
     const storage = createMemoryStorage();
     const start = await startApp({ storage, config: offline });
@@ -221,10 +221,15 @@ describe('failures are logged and dropped', () => {
     expect(firstUse.meta.requestStatus).toBe('fulfilled');
     const lines = output.analyticsLines();
     const errors = lines.filter((l) => l.level === 'error').map((l) => l.text);
-    expect(errors).toEqual([
-      expect.stringMatching(/^\[analyticsSetupService\]: error: /),
-      expect.stringMatching(/^\[recordAnalyticEventService\]: error recording event=firstUse payload=undefined err=/),
-    ]);
+    // Each later failure of the same back end is a debug line, not another error.
+    for (const processedInMs of [4, 5]) {
+      await start.store.dispatch(doRecordAnalyticsScanEvent({ ...makeCannotReadResult(), processedInMs }));
+    }
+    expect(errors).toEqual([expect.stringMatching(/^\[analyticsSetupService\]: error: /)]);
+    expect(output.analyticsLines().filter((l) => l.level === 'error')).toHaveLength(1);
+    expect(
+      output.analyticsLines().filter((l) => l.level === 'debug' && l.text.includes('error recording event=')),
+    ).toHaveLength(3);
     expect(lines.some((l) => l.text.includes('authentication success'))).toBe(false);
     // The error is written as JSON with its name, not as "{}".
     expect(lines.find((l) => l.text.includes('error recording'))?.text).toMatch(/ err=\{"name":"[A-Za-z]+"/);
@@ -241,6 +246,8 @@ describe('failures are logged and dropped', () => {
       .analyticsLines()
       .filter((l) => l.text.startsWith('[recordAnalyticEventService]: recording event=firstUse'));
     expect(attempts).toHaveLength(1);
+    // The next start reports its failing back end again, once.
+    expect(output.analyticsLines().filter((l) => l.level === 'error')).toHaveLength(2);
   });
 
   it('a slow, failing endpoint update delays neither init nor firstUse', async () => {

@@ -237,12 +237,19 @@ describe('the offline queue', () => {
     server.endpoint.setFirehoseFaults({ failRequests: 1 });
     await start.store.dispatch(scan(7));
     expect(records()).toEqual([]);
-    const recordErrors = output.analyticsLines().filter((l) => l.level === 'error' && l.text.startsWith('[record'));
-    expect(recordErrors.map((l) => l.text)).toEqual([
-      expect.stringMatching(
+    // The failing put is reported once, as an error; the event's own line about it is a debug line.
+    expect(output.analyticsLines().filter((l) => l.level === 'error')).toEqual([
+      {
+        level: 'error',
+        text: expect.stringMatching(/^\[analyticsEventQueue\]: put failed, 1 records wait for a retry: /),
+      },
+    ]);
+    expect(output.analyticsLines()).toContainEqual({
+      level: 'debug',
+      text: expect.stringMatching(
         /^\[recordAnalyticEventService\]: error recording event=scanInvalid .* err=\{"name":"ServiceUnavailableException".*; queued for a retry$/,
       ),
-    ]);
+    });
     // A new event waits for the retry too instead of pressing a failing service.
     await start.store.dispatch(scan(8));
     expect(records()).toEqual([]);
