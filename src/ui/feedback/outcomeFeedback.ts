@@ -11,6 +11,8 @@ const notificationByOutcome = {
 /** The phones: the screen reader's own announcement and the system's notification haptics. */
 export const outcomeFeedback: OutcomeFeedback = {
   announce: (message) => AccessibilityInfo.announceForAccessibility(message),
+  // A spoken announcement leaves nothing behind on the phones.
+  withdrawAnnouncement: () => undefined,
   playHaptic: (outcome) => {
     // A device without a vibration motor rejects; there is nothing else to feel.
     Haptics.notificationAsync(notificationByOutcome[outcome]).catch(() => undefined);

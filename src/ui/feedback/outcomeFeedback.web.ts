@@ -29,6 +29,7 @@ function liveRegion(): HTMLElement {
 }
 
 let pendingAnnouncement: ReturnType<typeof setTimeout> | undefined;
+let pendingMessage: string | undefined;
 
 export const outcomeFeedback: OutcomeFeedback = {
   announce: (message) => {
@@ -36,9 +37,19 @@ export const outcomeFeedback: OutcomeFeedback = {
     // Emptied first, so that the same outcome twice in a row is announced again.
     region.textContent = '';
     clearTimeout(pendingAnnouncement);
+    pendingMessage = message;
     pendingAnnouncement = setTimeout(() => {
+      pendingMessage = undefined;
       region.textContent = message;
     }, 50);
+  },
+  withdrawAnnouncement: (message) => {
+    const region = document.getElementById(liveRegionId);
+    if (pendingMessage === message) {
+      clearTimeout(pendingAnnouncement);
+      pendingMessage = undefined;
+    }
+    if (region && pendingMessage === undefined && region.textContent === message) region.textContent = '';
   },
   playHaptic: (outcome) => {
     if (typeof navigator.vibrate === 'function') navigator.vibrate([...vibrationPatterns[outcome]]);

@@ -75,9 +75,12 @@ export function VerificationResultLayout({
   const header = useRef<View>(null);
   const appeared = useRef({ announcement, haptic });
   useEffect(() => {
-    outcomeFeedback.announce(appeared.current.announcement);
-    outcomeFeedback.playHaptic(appeared.current.haptic);
+    const { announcement: said, haptic: felt } = appeared.current;
+    outcomeFeedback.announce(said);
+    outcomeFeedback.playHaptic(felt);
     outcomeFeedback.moveFocusTo(header.current);
+    // Closed: the next screen must not keep this outcome in the screen reader's region.
+    return () => outcomeFeedback.withdrawAnnouncement(said);
   }, []);
 
   return (
