@@ -31,6 +31,11 @@ export interface HarnessOptions {
   serveTrustedIssuers?: boolean;
   /** Documents to answer instead of freshly keyed ones (a test that signs passes of its own). */
   issuerDocuments?: ReadonlyMap<string, object>;
+  /**
+   * Host names that resolve to 127.0.0.1, as a LAN or intranet name of this machine would: a
+   * page opened through one on plain http is no secure context. Requests for them are let through.
+   */
+  loopbackNames?: readonly string[];
 }
 
 interface OpenPageOptions {
@@ -42,6 +47,8 @@ interface OpenPageOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
   /** The browser's language ("fr-FR"), which the app reads at start; Chromium's own when absent. */
   locale?: string;
+  /** Opens the app through this name (one of the harness's `loopbackNames`) instead of 127.0.0.1. */
+  host?: string;
 }
 
 /** Document URLs and documents (each with a fresh key) for the trusted issuers of the build. */
@@ -60,13 +67,21 @@ function trustedIssuerDocuments(): Map<string, object> {
  * localhost (the demo issuer's did:web host) fails to resolve, service workers and preloads
  * included, whatever the page or a route lets through.
  */
-export const loopbackOnlyArgs = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'];
+const loopbackOnlyRules = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+export const loopbackOnlyArgs = [`--host-resolver-rules=${loopbackOnlyRules}`];
+
+/** The same, with `names` resolving to 127.0.0.1 (the first rule that matches a name applies). */
+const loopbackArgs = (names: readonly string[]) => [
+  `--host-resolver-rules=${[...names.map((name) => `MAP ${name} 127.0.0.1`), loopbackOnlyRules].join(', ')}`,
+];
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
 
-const isLoopback = (url: string) => {
+const isLoopback = (url: string, names: readonly string[] = []) => {
   const { protocol, hostname } = new URL(url);
-  return !['http:', 'https:', 'ws:', 'wss:'].includes(protocol) || loopbackHosts.has(hostname);
+  return (
+    !['http:', 'https:', 'ws:', 'wss:'].includes(protocol) || loopbackHosts.has(hostname) || names.includes(hostname)
+  );
 };
 
 /** The requests a browser context tried to send beyond this machine, each blocked before it left. */
@@ -83,11 +98,19 @@ export interface LoopbackGuard {
  */
 export async function keepOnLoopback(
   context: BrowserContext,
-  { answers = new Map(), onBlocked }: { answers?: ReadonlyMap<string, object>; onBlocked?: (url: string) => void } = {},
+  {
+    answers = new Map(),
+    onBlocked,
+    loopbackNames = [],
+  }: {
+    answers?: ReadonlyMap<string, object>;
+    onBlocked?: (url: string) => void;
+    loopbackNames?: readonly string[];
+  } = {},
 ): Promise<LoopbackGuard> {
   const blocked: string[] = [];
   await context.route(
-    (url) => !isLoopback(url.href),
+    (url) => !isLoopback(url.href, loopbackNames),
     async (route) => {
       const url = route.request().url();
       const document = answers.get(url);
@@ -189,7 +212,11 @@ export const makeFakeCameraVideo = (image: string, video: string, seconds = 3): 
 function launchArgs(options: HarnessOptions): string[] {
   // Chromium refuses to start its sandbox as root; everywhere else it keeps it.
   const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  return [...sandbox, ...loopbackOnlyArgs, ...(options.fakeCameraVideo ? fakeCameraArgs(options.fakeCameraVideo) : [])];
+  return [
+    ...sandbox,
+    ...loopbackArgs(options.loopbackNames ?? []),
+    ...(options.fakeCameraVideo ? fakeCameraArgs(options.fakeCameraVideo) : []),
+  ];
 }
 
 /** Builds the web app when needed, serves it on 127.0.0.1 and launches headless Chromium. */
@@ -219,12 +246,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     browser,
     async openPage(
       path = '/',
-      { viewport = { width: 390, height: 844 }, deviceScaleFactor = 1, beforeLoad, locale } = {},
+      { viewport = { width: 390, height: 844 }, deviceScaleFactor = 1, beforeLoad, locale, host } = {},
     ) {
       const context = await browser.newContext({ viewport, deviceScaleFactor, ...(locale ? { locale } : {}) });
       contexts.push(context);
-      await context.grantPermissions(['camera'], { origin: baseUrl });
-      const guard = await keepOnLoopback(context, { answers: issuerDocuments });
+      const origin = host === undefined ? baseUrl : `http://${host}:${port}`;
+      // A browser grants no camera to a page that is no secure context.
+      if (host === undefined) await context.grantPermissions(['camera'], { origin });
+      const guard = await keepOnLoopback(context, { answers: issuerDocuments, loopbackNames: options.loopbackNames });
       guards.push(guard);
       await beforeLoad?.(context);
       const page = await context.newPage();
@@ -232,7 +261,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       const pageErrors: Error[] = [];
       page.on('console', (message) => consoleMessages.push(message));
       page.on('pageerror', (error) => pageErrors.push(error));
-      await page.goto(baseUrl + path);
+      await page.goto(origin + path);
       return {
         page,
         context,

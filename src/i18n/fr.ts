@@ -17,12 +17,21 @@ const fr = {
     privacyPolicyLink: 'Politique de confidentialité',
     neverUpdated: 'jamais',
     recordsExpired: 'Les données hors ligne ont expiré. Connectez l’appareil à Internet pour les mettre à jour.',
+    insecureAddress:
+      'Cette application doit être ouverte depuis une adresse sécurisée, commençant par https://. Depuis cette adresse, elle ne peut ni utiliser la caméra, ni vérifier les pass, ni fonctionner hors ligne. Demandez la bonne adresse à la personne qui s’en occupe.',
     clockBehind:
       'L’horloge de l’appareil semble fausse\u00a0: elle indique une date antérieure à la dernière mise à jour. Réglez la date et l’heure, car la vérification des dates d’expiration en dépend.',
   },
   scanning: {
     goToSettingsDescription: 'Pas d’accès à la caméra. L’application a besoin de la caméra pour scanner les codes QR.',
     goToSettings: 'Ouvrir les paramètres',
+    cameraUnavailable:
+      'La caméra n’a pas pu démarrer\u00a0: impossible de scanner les pass. Une autre application l’utilise peut-être. Réessayez, ou appuyez sur Annuler pour revenir en arrière.',
+    readerUnavailable:
+      'Le lecteur de codes n’a pas pu démarrer\u00a0: impossible de scanner les pass sur cet appareil. Réessayez, ou appuyez sur Annuler pour revenir en arrière. Si le problème persiste, rechargez l’application ou prévenez la personne qui s’en occupe.',
+    insecureAddress:
+      'La caméra ne peut pas être utilisée depuis cette adresse. L’application doit être ouverte depuis son adresse sécurisée, commençant par https://. Appuyez sur Annuler pour revenir en arrière.',
+    tryAgain: 'Réessayer',
     cancel: 'Annuler',
     turnTorchOn: 'allumer la lampe torche',
     turnTorchOff: 'éteindre la lampe torche',

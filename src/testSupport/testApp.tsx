@@ -54,6 +54,7 @@ export function createRecordingNavigation(log: string[] = []): NavigationService
 const serviceNames: Record<keyof AppServices, true> = {
   navigation: true,
   permissionService: true,
+  secureContextService: true,
   browserService: true,
   versionCheckService: true,
   termsAndConditionsService: true,
@@ -64,6 +65,8 @@ const serviceNames: Record<keyof AppServices, true> = {
   issuerCachingService: true,
   reachabilityService: true,
 };
+
+const secureContextService = { isSecureContext: () => true };
 
 /** A stand-in for a service the test does not expect to be used: any use of it fails the test. */
 function notUsed<T extends object>(name: string): T {
@@ -105,7 +108,7 @@ export interface TestAppOptions<S extends ApplicationStorage = ApplicationStorag
 
 /**
  * A fresh real store, restored from `storage`. Navigation is recorded into `log` unless the test
- * gives its own; every other service fails on use unless given.
+ * gives its own, and the context is a secure one; every other service fails on use unless given.
  */
 export async function makeTestApp<S extends ApplicationStorage = ReturnType<typeof createMemoryStorage>>({
   config: overrides,
@@ -116,7 +119,8 @@ export async function makeTestApp<S extends ApplicationStorage = ReturnType<type
   const log: string[] = [];
   const navigation = createRecordingNavigation(log);
   const given = typeof services === 'function' ? services(config, log) : (services ?? {});
-  const bag: AppServices = { ...unusedServices(), navigation, ...given };
+  // Like the phones, a test runs in a secure context unless it gives its own.
+  const bag: AppServices = { ...unusedServices(), navigation, secureContextService, ...given };
   const { store, persistor } = makeStore({ config, services: bag, storage });
   await whenRestored(persistor);
   return { store, persistor, storage, config, services: bag, navigation, log };

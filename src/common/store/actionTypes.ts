@@ -24,6 +24,7 @@ export const ActionType = {
   analyticsFirstUse: 'analytics/firstUse',
   analyticsScan: 'analytics/scan',
   homeScan: 'home/scan',
+  homeCheckSecureContext: 'home/checkSecureContext',
   homeShowHelp: 'home/showHelp',
   homeShowCacheHelp: 'home/showCacheHelp',
   homeShowPrivacyPolicy: 'home/doShowPrivacyPolicy',

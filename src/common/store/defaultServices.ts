@@ -2,6 +2,7 @@ import type { Config } from '@/common/config';
 import { browserService } from '@/common/browserService';
 import { navigation } from '@/common/navigation/navigation';
 import { permissionService } from '@/common/permissionService';
+import { secureContextService } from '@/common/secureContextService';
 import { analyticsClientHolder } from '@/features/analytics/analyticsClientHolder';
 import { createAnalyticsSetupService } from '@/features/analytics/analyticsSetupService';
 import { deviceInfoService } from '@/features/analytics/deviceInfoService';
@@ -24,6 +25,7 @@ export function createAppServices(config: Config): AppServices {
   return {
     navigation,
     permissionService,
+    secureContextService,
     browserService,
     versionCheckService: createVersionCheckService(config, appStoreVersionLookup),
     termsAndConditionsService: createTermsAndConditionsService(config),

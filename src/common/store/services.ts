@@ -1,5 +1,6 @@
 import type { BrowserService } from '../browserService';
 import type { PermissionService } from '../permissionServiceCore';
+import type { SecureContextService } from '../secureContextService';
 import type { SplashScreenService } from '@/features/setup/splashScreenService';
 import type { TermsAndConditionsService } from '@/features/termsAndConditions/termsAndConditionsService';
 import type { VersionCheckService } from '@/features/versionCheck/versionCheckService';
@@ -19,6 +20,7 @@ import type { Config } from '@/common/config';
 export interface AppServices {
   navigation: NavigationService;
   permissionService: PermissionService;
+  secureContextService: SecureContextService;
   browserService: BrowserService;
   versionCheckService: VersionCheckService;
   termsAndConditionsService: TermsAndConditionsService;

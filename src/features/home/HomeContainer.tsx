@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '@/features/issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
 
-import { doShowCacheHelp, doShowHelp, doShowPrivacyPolicy, doViewScan } from './homeOperations';
+import { doCheckSecureContext, doShowCacheHelp, doShowHelp, doShowPrivacyPolicy, doViewScan } from './homeOperations';
 import { HomeScreen } from './HomeScreen';
 import { selectRecordsNotice } from './recordsFreshness';
 
@@ -23,6 +23,16 @@ export function HomeContainer() {
     return () => clearInterval(timer);
   }, [isFocused]);
   const recordsNotice = useAppSelector((state) => selectRecordsNotice(state, now));
+  const [isInsecureAddress, setInsecureAddress] = useState(false);
+  useEffect(() => {
+    let isMounted = true;
+    void dispatch(doCheckSecureContext())
+      .unwrap()
+      .then((isSecure) => isMounted && setInsecureAddress(!isSecure));
+    return () => {
+      isMounted = false;
+    };
+  }, [dispatch]);
 
   const handlePressScan = useCallback(() => void dispatch(doViewScan()), [dispatch]);
   const handlePressHelp = useCallback(() => void dispatch(doShowHelp()), [dispatch]);
@@ -33,6 +43,7 @@ export function HomeContainer() {
     <HomeScreen
       lastCacheUpdate={lastCacheUpdate}
       recordsNotice={recordsNotice}
+      isInsecureAddress={isInsecureAddress}
       isFocused={isFocused}
       handlePressScan={handlePressScan}
       handlePressHelp={handlePressHelp}

@@ -21,6 +21,8 @@ export interface HomeScreenProps {
   lastCacheUpdate?: number;
   /** A warning under the last-update line: the records have expired, or the clock looks wrong. */
   recordsNotice?: RecordsNotice;
+  /** Opened from an address where the browser gives no camera or pass checks (plain http). */
+  isInsecureAddress?: boolean;
   /** Whether home is the route on top; the scan button pulses only then. */
   isFocused: boolean;
   handlePressScan: () => void;
@@ -39,6 +41,7 @@ const recordsNoticeTextKey = {
 export function HomeScreen({
   lastCacheUpdate,
   recordsNotice,
+  isInsecureAddress = false,
   isFocused,
   handlePressScan,
   handlePressHelp,
@@ -72,6 +75,10 @@ export function HomeScreen({
           paddingBottom: scaleVertical(spacing.vertical.large.value),
         },
         lastUpdateText: { marginBottom: scaleVertical(spacing.vertical.small.value) },
+        insecureNotice: {
+          marginTop: scaleVertical(spacing.vertical.large.value),
+          marginHorizontal: scaleHorizontal(spacing.horizontal.xl.value),
+        },
         notice: {
           marginBottom: scaleVertical(spacing.vertical.small.value),
           paddingVertical: scaleVertical(spacing.vertical.small.value),
@@ -95,6 +102,15 @@ export function HomeScreen({
         <View style={[styles.topRow, layout.topRow]}>
           <ExternalLink label={t('home:privacyPolicyLink')} onPress={handlePressPrivacyPolicy} />
         </View>
+        {isInsecureAddress ? (
+          <Text
+            style={[styles.centred, styles.notice, styles.insecureNotice, layout.notice, layout.insecureNotice]}
+            testID="insecureAddressNotice"
+            accessibilityRole="alert"
+          >
+            {t('home:insecureAddress')}
+          </Text>
+        ) : null}
         <View style={[styles.middle, layout.middle]}>
           <ScanButton
             title={scanTitle}
@@ -140,6 +156,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center' },
   lastUpdate: { alignItems: 'center' },
   centred: { textAlign: 'center' },
+  insecureNotice: { alignSelf: 'stretch' },
   notice: {
     color: color.alert.warning.text.value,
     backgroundColor: color.alert.warning['050'].value,

@@ -14,6 +14,15 @@ const openConfiguredPage = withAppAsyncThunkAPI(async ({ extra }, key: PageKey):
   await extra.browserService.open(address);
 });
 
+/**
+ * Whether the app can work where it was opened: false for a web page on plain http from another
+ * machine, which gets no camera, WebCrypto or offline start. Home and the scan screen say so.
+ */
+export const doCheckSecureContext = createAppAsyncThunk(
+  ActionType.homeCheckSecureContext,
+  async (_: void, { extra }): Promise<boolean> => extra.secureContextService.isSecureContext(),
+);
+
 /** Opens the camera screen from home. */
 export const doViewScan = createAppAsyncThunk(ActionType.homeScan, async (_: void, { extra }) => {
   extra.navigation.navigate(RouteName.Scan);

@@ -10,7 +10,7 @@ const barcodeScannerSettings = { barcodeTypes: ['qr' as const] };
 export const initialTorchAvailability = true;
 
 /** The phone's back camera through expo-camera, which decodes QR codes natively. */
-export function QrCamera({ isTorchOn, onRead, testID }: QrCameraProps) {
+export function QrCamera({ isTorchOn, onRead, onStartFailure, testID }: QrCameraProps) {
   const onBarcodeScanned = useCallback(
     (result: BarcodeScanningResult | undefined) => {
       if (typeof result?.data === 'string') onRead(result.data);
@@ -26,6 +26,7 @@ export function QrCamera({ isTorchOn, onRead, testID }: QrCameraProps) {
       enableTorch={isTorchOn}
       barcodeScannerSettings={barcodeScannerSettings}
       onBarcodeScanned={onBarcodeScanned}
+      onMountError={() => onStartFailure('camera')}
     />
   );
 }

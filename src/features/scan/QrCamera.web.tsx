@@ -1,9 +1,17 @@
 import { useEffect, useRef } from 'react';
 
+import { withTimeout } from '@/common/withTimeout';
+
 import type { QrCameraProps } from './qrCameraProps';
 
 /** Known only once the camera's stream has started. */
 export const initialTorchAvailability = false;
+
+/**
+ * How long the code reader may take to be ready before the screen says that it cannot start. A
+ * load still running goes on: once it ends, the next try finds the reader ready.
+ */
+const readerStartLimitMs = 8000;
 
 const videoStyle = {
   position: 'absolute',
@@ -22,11 +30,11 @@ interface TorchCapabilities extends MediaTrackCapabilities {
  * The camera in the browser: its stream in a <video>, every frame the browser presents handed to
  * the QR reader (one at a time; frames arriving while a read is running are skipped).
  */
-export function QrCamera({ isTorchOn, onRead, onTorchAvailability, testID }: QrCameraProps) {
+export function QrCamera({ isTorchOn, onRead, onTorchAvailability, onStartFailure, testID }: QrCameraProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const trackRef = useRef<MediaStreamTrack>(undefined);
-  const latest = useRef({ onRead, onTorchAvailability, isTorchOn });
-  latest.current = { onRead, onTorchAvailability, isTorchOn };
+  const latest = useRef({ onRead, onTorchAvailability, onStartFailure, isTorchOn });
+  latest.current = { onRead, onTorchAvailability, onStartFailure, isTorchOn };
 
   useEffect(() => {
     const video = videoRef.current;
@@ -35,13 +43,33 @@ export function QrCamera({ isTorchOn, onRead, onTorchAvailability, testID }: QrC
     let stream: MediaStream | undefined;
     let frameRequest: number | undefined;
 
+    const fail = (failure: 'camera' | 'reader') => {
+      if (isStopped) return;
+      isStopped = true;
+      if (stream) stopStream(stream);
+      latest.current.onStartFailure(failure);
+    };
+
     const start = async () => {
-      // The reader's module loads while the camera starts.
-      const readerLoad = import('./webQrReader').then(({ createQrFrameReader }) => createQrFrameReader());
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: false,
-        video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-      });
+      // The reader's module loads while the camera starts; its failure is looked at once the
+      // camera runs (and counts even if it comes first).
+      const readerLoad = withTimeout(
+        () => import('./webQrReader').then(({ createQrFrameReader }) => createQrFrameReader()),
+        readerStartLimitMs,
+        () => new Error('the code reader took too long to start'),
+      ).then(
+        (reader) => reader,
+        () => undefined,
+      );
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({
+          audio: false,
+          video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+        });
+      } catch {
+        console.error('[QrCamera]: the camera could not be started');
+        return fail('camera');
+      }
       if (isStopped) return stopStream(stream);
       const [track] = stream.getVideoTracks();
       trackRef.current = track;
@@ -52,6 +80,11 @@ export function QrCamera({ isTorchOn, onRead, onTorchAvailability, testID }: QrC
       await video.play().catch(() => undefined);
       const readFrame = await readerLoad;
       if (isStopped) return undefined;
+      if (!readFrame) {
+        // Missing, blocked or failing to compile: no code would ever be read.
+        console.error('[QrCamera]: the code reader could not be started');
+        return fail('reader');
+      }
 
       const onFrame = () => {
         if (isStopped) return;
@@ -70,7 +103,10 @@ export function QrCamera({ isTorchOn, onRead, onTorchAvailability, testID }: QrC
       return undefined;
     };
 
-    start().catch(() => console.error('[QrCamera]: the camera could not be started'));
+    start().catch(() => {
+      console.error('[QrCamera]: the camera could not be started');
+      fail('camera');
+    });
     return () => {
       isStopped = true;
       if (frameRequest !== undefined) cancelFrame(video, frameRequest);

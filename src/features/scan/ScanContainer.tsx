@@ -3,11 +3,13 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch } from '@/common/store/hooks';
+import { doCheckSecureContext } from '@/features/home/homeOperations';
 
 import { doCancelScan, doOpenOsSettings, doRequestPermissions, doScan } from './scanActions';
 import { runAfterEntryTransition } from './runAfterEntryTransition';
 import { ScanScreen } from './ScanScreen';
 import type { ScanScreenStatus } from './ScanScreen';
+import type { QrCameraFailure } from './qrCameraProps';
 
 export function ScanContainer() {
   const dispatch = useAppDispatch();
@@ -29,15 +31,18 @@ export function ScanContainer() {
     // The transition's end is the moment interactions settle; React Native's InteractionManager,
     // deprecated, would add nothing to it.
     cancelDeferred.current = runAfterEntryTransition(navigation, () => {
-      dispatch(doRequestPermissions())
-        .unwrap()
-        .then(
-          (isGranted) => {
-            if (isMounted.current) setScreenStatus(isGranted ? 'scanning' : 'goToSettings');
-          },
-          // A failing permission facility leaves the status at "loading": no camera, Cancel still works.
-          () => console.error('[ScanContainer]: the camera permission could not be decided'),
-        );
+      const decide = async (): Promise<ScanScreenStatus> => {
+        // Where the browser gives no camera, asking for it cannot help, nor can its settings.
+        if (!(await dispatch(doCheckSecureContext()).unwrap())) return 'insecureAddress';
+        return (await dispatch(doRequestPermissions()).unwrap()) ? 'scanning' : 'goToSettings';
+      };
+      decide().then(
+        (status) => {
+          if (isMounted.current) setScreenStatus(status);
+        },
+        // A failing permission facility leaves the status at "loading": no camera, Cancel still works.
+        () => console.error('[ScanContainer]: the camera permission could not be decided'),
+      );
     });
     // Decided once per visit; later renders must not ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -45,6 +50,11 @@ export function ScanContainer() {
 
   const handleScanQrCode = useCallback((text: string) => void dispatch(doScan(text)), [dispatch]);
   const handleGoToPermissionSettings = useCallback(() => void dispatch(doOpenOsSettings()), [dispatch]);
+  const handleCameraFailure = useCallback(
+    (failure: QrCameraFailure) => setScreenStatus(failure === 'reader' ? 'readerUnavailable' : 'cameraUnavailable'),
+    [],
+  );
+  const handleRetry = useCallback(() => setScreenStatus('scanning'), []);
   const handleCancel = useCallback(() => void dispatch(doCancelScan()), [dispatch]);
 
   return (
@@ -54,6 +64,8 @@ export function ScanContainer() {
       handleOnMount={handleOnMount}
       handleScanQrCode={handleScanQrCode}
       handleGoToPermissionSettings={handleGoToPermissionSettings}
+      handleCameraFailure={handleCameraFailure}
+      handleRetry={handleRetry}
       handleCancel={handleCancel}
     />
   );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import type { StringKey } from '@/i18n/stringKey';
 import { useStrings } from '@/i18n/useStrings';
 import { Button } from '@/ui/buttons/Button';
 import { IconButton } from '@/ui/buttons/IconButton';
@@ -15,10 +16,16 @@ import { cameraRunsWhileCovered } from './cameraRunsWhileCovered';
 import { getBarcodeFinderSize } from './getBarcodeFinderSize';
 import { PartialModal } from './PartialModal';
 import { QrCamera, initialTorchAvailability } from './QrCamera';
+import type { QrCameraFailure } from './qrCameraProps';
 import { isReadAccepted } from './readGuard';
 
-/** What the scan screen shows: deciding the permission, the camera, or the way to the OS settings. */
-export type ScanScreenStatus = 'loading' | 'scanning' | 'goToSettings';
+/**
+ * What the scan screen shows: deciding the permission, the camera, the way to the OS settings, or
+ * why nothing can be scanned: the camera or the code reader did not start, or the page was opened
+ * from an address where a browser gives no camera (plain http).
+ */
+export type ScanScreenStatus =
+  'loading' | 'scanning' | 'goToSettings' | 'cameraUnavailable' | 'readerUnavailable' | 'insecureAddress';
 
 export interface ScanScreenProps {
   screenStatus: ScanScreenStatus;
@@ -27,8 +34,21 @@ export interface ScanScreenProps {
   handleOnMount: () => void;
   handleScanQrCode: (text: string) => void;
   handleGoToPermissionSettings: () => void;
+  /** The camera or the code reader could not start. */
+  handleCameraFailure: (failure: QrCameraFailure) => void;
+  /** Starts the camera again after it or the code reader failed. */
+  handleRetry: () => void;
   handleCancel: () => void;
 }
+
+/** The notice of each status in which nothing can be scanned, and whether trying again may help. */
+const failureNotices = {
+  cameraUnavailable: { text: 'scanning:cameraUnavailable', canRetry: true },
+  readerUnavailable: { text: 'scanning:readerUnavailable', canRetry: true },
+  insecureAddress: { text: 'scanning:insecureAddress', canRetry: false },
+} as const satisfies Partial<Record<ScanScreenStatus, { text: StringKey; canRetry: boolean }>>;
+
+const isFailureStatus = (status: ScanScreenStatus): status is keyof typeof failureNotices => status in failureNotices;
 
 const finderSideDistance = themeTokens.spacing.horizontal.xl.value;
 
@@ -38,6 +58,8 @@ export function ScanScreen({
   handleOnMount,
   handleScanQrCode,
   handleGoToPermissionSettings,
+  handleCameraFailure,
+  handleRetry,
   handleCancel,
 }: ScanScreenProps) {
   const { t } = useStrings();
@@ -75,7 +97,13 @@ export function ScanScreen({
     <ScreenContainer safeAreaEdges={['bottom', 'left', 'right']} statusBarStyle="light-content">
       <View style={styles.cameraArea} onLayout={onLayout} testID="cameraArea">
         {isCameraRunning ? (
-          <QrCamera testID="camera" isTorchOn={isTorchOn} onRead={onRead} onTorchAvailability={setHasTorch} />
+          <QrCamera
+            testID="camera"
+            isTorchOn={isTorchOn}
+            onRead={onRead}
+            onTorchAvailability={setHasTorch}
+            onStartFailure={handleCameraFailure}
+          />
         ) : null}
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {finderSize ? <BarcodeFinderMask finderSize={finderSize} /> : null}
@@ -93,19 +121,21 @@ export function ScanScreen({
             </View>
           ) : null}
           {screenStatus === 'goToSettings' ? (
-            <PartialModal>
-              <View style={styles.notice}>
-                <Text style={styles.noticeText}>{t('scanning:goToSettingsDescription')}</Text>
-                <Text
-                  style={styles.link}
-                  accessibilityRole="link"
-                  accessibilityLabel={t('scanning:goToSettings')}
-                  onPress={handleGoToPermissionSettings}
-                >
-                  {t('scanning:goToSettings')}
-                </Text>
-              </View>
-            </PartialModal>
+            <ScanNotice
+              text={t('scanning:goToSettingsDescription')}
+              link={{ label: t('scanning:goToSettings'), onPress: handleGoToPermissionSettings }}
+            />
+          ) : null}
+          {isFailureStatus(screenStatus) ? (
+            <ScanNotice
+              isAlert
+              text={t(failureNotices[screenStatus].text)}
+              link={
+                failureNotices[screenStatus].canRetry
+                  ? { label: t('scanning:tryAgain'), onPress: handleRetry }
+                  : undefined
+              }
+            />
           ) : null}
         </View>
       </View>
@@ -113,6 +143,34 @@ export function ScanScreen({
         <Button title={t('scanning:cancel')} accessibilityLabel={t('scanning:cancel')} onPress={handleCancel} />
       </ButtonBar>
     </ScreenContainer>
+  );
+}
+
+interface ScanNoticeProps {
+  text: string;
+  /** Announced at once (nothing can be scanned), rather than read in turn. */
+  isAlert?: boolean;
+  link?: { label: string; onPress: () => void };
+}
+
+/** A notice over the camera area, with at most one link; Cancel below stays usable. */
+function ScanNotice({ text, isAlert = false, link }: ScanNoticeProps) {
+  return (
+    <PartialModal>
+      <View style={styles.notice}>
+        <Text
+          style={[styles.noticeText, link ? null : styles.lastNoticeText]}
+          accessibilityRole={isAlert ? 'alert' : undefined}
+        >
+          {text}
+        </Text>
+        {link ? (
+          <Text style={styles.link} accessibilityRole="link" accessibilityLabel={link.label} onPress={link.onPress}>
+            {link.label}
+          </Text>
+        ) : null}
+      </View>
+    </PartialModal>
   );
 }
 
@@ -129,5 +187,6 @@ const styles = StyleSheet.create({
   },
   notice: { padding: noticePadding, alignItems: 'center' },
   noticeText: { textAlign: 'center', marginBottom: noticePadding },
+  lastNoticeText: { marginBottom: 0 },
   link: { color: themeTokens.color.text.link.value, textDecorationLine: 'underline', textAlign: 'center' },
 });

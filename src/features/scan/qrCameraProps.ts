@@ -1,3 +1,6 @@
+/** What kept the camera from reading codes: the camera itself, or the code reader. */
+export type QrCameraFailure = 'camera' | 'reader';
+
 export interface QrCameraProps {
   /** Switches the camera's torch, where it has one. */
   isTorchOn: boolean;
@@ -5,5 +8,7 @@ export interface QrCameraProps {
   onRead: (text: string) => void;
   /** Called once the camera knows whether it has a torch (a desktop webcam has none). */
   onTorchAvailability: (hasTorch: boolean) => void;
+  /** Called at most once, when the camera or the code reader cannot start: nothing will be read. */
+  onStartFailure: (failure: QrCameraFailure) => void;
   testID?: string;
 }

@@ -21,12 +21,29 @@ const table: [StringKey, string][] = [
   ['home:neverUpdated', 'never'],
   ['home:recordsExpired', 'Offline records have expired. Connect to the internet to update them.'],
   [
+    'home:insecureAddress',
+    'This app must be opened from a secure address, starting with https://. From this address it cannot use the camera, check passes or work offline. Ask whoever looks after it for the right address.',
+  ],
+  [
     'home:clockBehind',
     "The device's clock looks wrong: it is earlier than the last update. Set the correct date and time, as expiry checks rely on it.",
   ],
   ['scanning:goToSettingsDescription', 'No access to camera. This app requires camera access to scan QR codes.'],
   ['scanning:goToSettings', 'Go to Settings'],
   ['scanning:cancel', 'Cancel'],
+  [
+    'scanning:cameraUnavailable',
+    'The camera could not be started, so passes cannot be scanned. Another app may be using it. Try again, or press Cancel to go back.',
+  ],
+  [
+    'scanning:readerUnavailable',
+    'The code reader could not start, so passes cannot be scanned on this device. Try again, or press Cancel to go back. If it keeps happening, reload the app or tell whoever looks after it.',
+  ],
+  [
+    'scanning:insecureAddress',
+    'The camera cannot be used from this address. The app must be opened from its secure address, starting with https://. Press Cancel to go back.',
+  ],
+  ['scanning:tryAgain', 'Try again'],
   ['scanning:turnTorchOn', 'turn torch on'],
   ['scanning:turnTorchOff', 'turn torch off'],
   ['termsAndConditions:title', 'Privacy and Terms'],
@@ -88,9 +105,9 @@ function leafKeys(group: object, prefix: string): string[] {
 }
 
 describe('the English string table', () => {
-  it('holds exactly the 44 keys, in namespace order', () => {
+  it('holds exactly the 49 keys, in namespace order', () => {
     const keys = Object.entries(en).flatMap(([namespace, group]) => leafKeys(group, namespace));
-    expect(keys).toHaveLength(44);
+    expect(keys).toHaveLength(49);
     expect(new Set(keys)).toEqual(new Set([...table.map(([key]) => key), 'termsAndConditions:bodyBulletPoints']));
     expect(Object.keys(en)).toEqual([
       'common',

@@ -59,6 +59,18 @@ describe('HomeContainer', () => {
     expect(screen.queryByTestId('recordsNotice')).toBeNull();
   });
 
+  it('says at the top that the app must be opened from https where the context is not secure', async () => {
+    const { store } = await start();
+    await renderRoute(store, HomeContainer, { name: 'Home' });
+    expect(screen.queryByTestId('insecureAddressNotice')).toBeNull();
+
+    const insecure = await start({ services: { secureContextService: { isSecureContext: () => false } } });
+    await renderRoute(insecure.store, HomeContainer, { name: 'Home' });
+    expect(await screen.findByTestId('insecureAddressNotice')).toHaveTextContent(
+      /^This app must be opened from a secure address, starting with https:\/\//,
+    );
+  });
+
   it('SCAN opens the camera and the three links open their configured pages', async () => {
     settings.HELP_URL = 'https://help.example/tavrin';
     settings.CACHE_HELP_URL = 'https://help.example/tavrin#internet';

@@ -58,6 +58,32 @@ describe('ScanContainer', () => {
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
+  it('opened from an insecure address, says so without asking for the camera or offering the settings', async () => {
+    const permissionFacility = facility('granted');
+    const { store } = await makeFlowTestStore({
+      permissionFacility,
+      services: { secureContextService: { isSecureContext: () => false } },
+    });
+    await renderRoute(store, ScanContainer, { name: 'Scan' });
+    await screen.findByText(/must be opened from its secure address/, undefined, decided);
+    expect(permissionFacility.checks).toBe(0);
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Go to Settings' })).toBeNull();
+  });
+
+  it('says the code reader could not start, and Try again starts the camera once more', async () => {
+    const { store } = await makeFlowTestStore({ permissionFacility: facility('granted') });
+    await renderRoute(store, ScanContainer, { name: 'Scan' });
+    const camera = await screen.findByTestId('camera', undefined, decided);
+    // The phones' camera reports a failed start as a mount error; the web camera reports the reader too.
+    await fireEvent(camera, 'mountError', { message: 'camera in use' });
+    expect(screen.getByRole('alert')).toHaveTextContent(/^The camera could not be started/);
+    expect(screen.queryByTestId('camera')).toBeNull();
+    await fireEvent.press(screen.getByRole('link', { name: 'Try again' }));
+    expect(screen.getByTestId('camera')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('stays without camera when the permission facility fails; Cancel still goes back', async () => {
     const permissionFacility = facility(new Error('permission facility failed'));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);

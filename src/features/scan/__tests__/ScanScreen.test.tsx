@@ -26,6 +26,8 @@ function props(overrides: Partial<ScanScreenProps> = {}): ScanScreenProps {
     handleOnMount: jest.fn(),
     handleScanQrCode: jest.fn(),
     handleGoToPermissionSettings: jest.fn(),
+    handleCameraFailure: jest.fn(),
+    handleRetry: jest.fn(),
     handleCancel: jest.fn(),
     ...overrides,
   };
@@ -123,6 +125,9 @@ describe('ScanScreen', () => {
     it.each([
       ['loading', true, false],
       ['goToSettings', true, false],
+      ['cameraUnavailable', true, false],
+      ['readerUnavailable', true, false],
+      ['insecureAddress', true, false],
       ['scanning', true, true],
       ['scanning', false, false], // covered by "Verify": released, as on iOS
     ] as const)('with status %s and focused %s runs: %s', async (screenStatus, isFocused, runs) => {
@@ -138,6 +143,14 @@ describe('ScanScreen', () => {
         barcodeScannerSettings: { barcodeTypes: ['qr'] },
         mute: true,
       });
+    });
+
+    it('reports a camera that cannot start', async () => {
+      driveAppState('active');
+      const handleCameraFailure = jest.fn();
+      await render(<ScanScreen {...props({ handleCameraFailure })} />);
+      await fireEvent(screen.getByTestId('camera'), 'mountError', { message: 'in use' });
+      expect(handleCameraFailure).toHaveBeenCalledWith('camera');
     });
 
     it('keeps running on Android while another route covers the screen', async () => {
@@ -194,6 +207,28 @@ describe('ScanScreen', () => {
     expect(screen.getByText('No access to camera. This app requires camera access to scan QR codes.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('link', { name: 'Go to Settings' }));
     expect(handleGoToPermissionSettings).toHaveBeenCalledTimes(1);
+  });
+
+  describe('when nothing can be scanned', () => {
+    it.each([
+      ['cameraUnavailable', /^The camera could not be started/, true],
+      ['readerUnavailable', /^The code reader could not start/, true],
+      ['insecureAddress', /must be opened from its secure address, starting with https:\/\//, false],
+    ] as const)(
+      'says why for %s, offers Try again: %s, and never the settings',
+      async (screenStatus, text, canRetry) => {
+        driveAppState('active');
+        const handleRetry = jest.fn();
+        await render(<ScanScreen {...props({ screenStatus, handleRetry })} />);
+        expect(screen.getByRole('alert')).toHaveTextContent(text);
+        expect(screen.queryByRole('link', { name: 'Go to Settings' })).toBeNull();
+        const retry = screen.queryByRole('link', { name: 'Try again' });
+        expect(retry !== null).toBe(canRetry);
+        if (retry) await fireEvent.press(retry);
+        expect(handleRetry).toHaveBeenCalledTimes(canRetry ? 1 : 0);
+        expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+      },
+    );
   });
 
   it('calls handleOnMount once and Cancel calls handleCancel, whatever the status', async () => {

@@ -1,0 +1,84 @@
+/**
+ * @jest-environment node
+ */
+// Where the app cannot work, it says so: a code reader whose WebAssembly cannot be had, and a page
+// opened from a plain-http address of another machine (no secure context).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { makeCameraVideo, screenshot, startHarness, type Harness } from './harness';
+
+jest.setTimeout(180_000);
+
+const venueHost = 'venue.test';
+let harness: Harness | undefined;
+let workDir: string;
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), 'tavrin-cannot-work-'));
+  // A camera that works and sees a white wall: only the reader can fail.
+  const fakeCameraVideo = await makeCameraVideo(join(workDir, 'blank.y4m'), [{ seconds: 1 }]);
+  harness = await startHarness({ loopbackNames: [venueHost], fakeCameraVideo });
+});
+afterAll(async () => {
+  await harness?.close();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+const sizes = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 820, height: 1180 },
+  desktop: { width: 1440, height: 900 },
+} as const;
+
+it('says within seconds that the code reader cannot start when no WebAssembly can be fetched, and goes back', async () => {
+  const session = await harness!.openPage('/', {
+    beforeLoad: async (context) => {
+      await context.route(/\.wasm(\?|$)/, (route) => route.abort('failed'));
+    },
+  });
+  const { page } = session;
+  await page.getByRole('button', { name: 'I agree', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+  const startedAt = Date.now();
+  await page.getByText(/^The code reader could not start/).waitFor({ timeout: 10_000 });
+  // The reader fails as soon as its file is refused, not at the time limit.
+  expect(Date.now() - startedAt).toBeLessThan(6000);
+  expect(await page.locator('video').count()).toBe(0);
+  await screenshot(page, 'scan-reader-unavailable');
+
+  // Trying again fails the same way; Cancel leads back to Home.
+  await page.getByRole('link', { name: 'Try again' }).click();
+  await page.getByText(/^The code reader could not start/).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'SCAN', exact: true }).waitFor();
+  // What the browser and the decoder's loader print about the refused file, and the app's own line.
+  const expected = /wasm|ArrayBuffer instantiation|Aborted|Failed to load resource|code reader could not be started/i;
+  const unexpected = session.errors().filter((line) => !expected.test(line));
+  expect(unexpected).toEqual([]);
+  // A production build writes no debug lines.
+  expect(session.consoleMessages.filter((message) => message.type() === 'debug').map((m) => m.text())).toEqual([]);
+});
+
+it('opened from a plain-http name of this machine, says on Home and on SCAN that it needs https, offering no settings', async () => {
+  for (const [name, viewport] of Object.entries(sizes)) {
+    const session = await harness!.openPage('/', { host: venueHost, viewport });
+    const { page } = session;
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await page.getByRole('button', { name: 'I agree', exact: true }).click({ timeout: 30_000 });
+    await page.getByText(/^This app must be opened from a secure address, starting with https:\/\//).waitFor();
+    await screenshot(page, `home-insecure-address-${name}`);
+
+    await page.getByRole('button', { name: 'SCAN', exact: true }).click();
+    await page
+      .getByText(/must be opened from its secure address, starting with https:\/\//)
+      .waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Go to Settings').count()).toBe(0);
+    expect(await page.getByText(/No access to camera/).count()).toBe(0);
+    await screenshot(page, `scan-insecure-address-${name}`);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('button', { name: 'SCAN', exact: true }).waitFor();
+    await session.context.close();
+  }
+});
