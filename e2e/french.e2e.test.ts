@@ -129,7 +129,8 @@ describe('a browser set to fr-FR', () => {
     await page.getByRole('link', { name: 'Conditions d’utilisation et la Déclaration de confidentialité.' }).click();
     const frame = page.locator('iframe');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toBe('/TermsOfUse.fr.html');
+    // Bundled under a content-hashed name: TermsOfUse.fr.<hash>.html.
+    expect(await frame.getAttribute('src')).toMatch(/\/TermsOfUse\.fr\.[0-9a-f]+\.html$/);
     await expect(page.frameLocator('iframe').locator('h1').textContent()).resolves.toBe(
       'Conditions d’utilisation et Déclaration de confidentialité',
     );
