@@ -33,6 +33,25 @@ async function check(did: string, key: IssuerKeyPair, resolver: ReturnType<typeo
   return result.success && result.value.verified;
 }
 
+/** Takes over the idle-callback scheduler that preparation uses where the platform has one. */
+function idleCallbacksHeldByTest() {
+  type IdleCallback = (deadline: { timeRemaining(): number }) => void;
+  const scope = globalThis as { requestIdleCallback?: (callback: IdleCallback) => number };
+  const previous = scope.requestIdleCallback;
+  const queued: IdleCallback[] = [];
+  scope.requestIdleCallback = (callback) => queued.push(callback);
+  return {
+    next: () => queued.shift(),
+    // Gives the scheduler back; slices still queued (after a failure) run first, so that no
+    // preparation is left waiting for a callback that never comes.
+    restore: () => {
+      for (let callback = queued.shift(); callback; callback = queued.shift()) callback({ timeRemaining: () => 50 });
+      scope.requestIdleCallback = previous;
+      if (!previous) delete scope.requestIdleCallback;
+    },
+  };
+}
+
 describe('key preparation', () => {
   beforeEach(() => {
     clearEs256Keys();
@@ -55,20 +74,25 @@ describe('key preparation', () => {
   it('starts when a document restored from its JSON form is first read, and runs in many slices', async () => {
     const { did, key, document } = issuer(1);
     const restored = new Map([[issuerCacheKey(did), JSON.parse(JSON.stringify(document))]]);
-    expect(await check(did, key, resolverWith(restored))).toBe(true);
-    // A zero-delay timer keeps being served while the table is built.
-    let turns = 0;
-    let prepared = false;
-    const tick = () => {
-      if (prepared) return;
-      turns++;
-      setTimeout(tick, 0);
-    };
-    setTimeout(tick, 0);
-    await whenKeysPrepared();
-    prepared = true;
-    expect(keyOf(key).table).toBeDefined();
-    expect(turns).toBeGreaterThan(2);
+    const idle = idleCallbacksHeldByTest();
+    try {
+      expect(await check(did, key, resolverWith(restored))).toBe(true);
+      // Each slice runs in an idle period of 1 ms on a clock that moves 1 ms per reading, and
+      // must hand control back and ask for the next period until the table is complete.
+      let clock = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => clock++);
+      let slices = 0;
+      for (let callback = idle.next(); callback; callback = idle.next()) {
+        expect(keyOf(key).table).toBeUndefined();
+        callback({ timeRemaining: () => 1 });
+        slices++;
+      }
+      expect(keyOf(key).table).toBeDefined();
+      expect(slices).toBeGreaterThan(10);
+    } finally {
+      jest.restoreAllMocks();
+      idle.restore();
+    }
   });
 
   it('starts after a restart when a forced refresh cannot reach the issuer', async () => {
