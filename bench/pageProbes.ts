@@ -1,14 +1,32 @@
-// Scripts put into the app's page before it loads. They are plain text so that they run in the
-// browser exactly as written. Times are the page's own performance.now() (0 = navigation start).
+import type { Page } from 'playwright-core';
+
+// The script put into the app's page (and the bare decoder page) before it loads, and the bench's
+// readers of what it found. The script is plain text so that it runs in the browser exactly as
+// written. Times are the page's own performance.now() (0 = navigation start).
 
 /**
  * Watches each camera frame: `qrAt` is the presentation time of the first frame with a code in
  * it after a frame without one; `validAt` is the first animation frame after the "Valid" title
- * entered the page, `homeAt` the same for the home screen's "SCAN" button, `termsAt` for "I agree".
+ * entered the page, `validPaintedAt` the time the first frame that painted it was presented (the
+ * browser's element timing), `homeAt` the first animation frame after the home screen's "SCAN"
+ * button entered the page, `termsAt` the same for "I agree". `longFrames` holds the start and
+ * length of each animation frame longer than 50 ms (the browser's long-animation-frame entries).
  */
 export const timingProbe = `(() => {
-  const probe = { qrAt: null, validAt: null, homeAt: null, termsAt: null };
+  const probe = { qrAt: null, validAt: null, validPaintedAt: null, homeAt: null, termsAt: null, longFrames: [] };
   window.__tavrinBench = probe;
+  const paintMark = 'tavrin-bench-valid';
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === paintMark && probe.validAt !== null && probe.validPaintedAt === null) {
+        probe.validPaintedAt = entry.renderTime || entry.startTime;
+      }
+    }
+  }).observe({ type: 'element' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longFrames.push({ start: entry.startTime, duration: entry.duration });
+    if (probe.longFrames.length > 200) probe.longFrames.splice(0, probe.longFrames.length - 200);
+  }).observe({ type: 'long-animation-frame' });
   const canvas = document.createElement('canvas');
   canvas.width = 64;
   canvas.height = 48;
@@ -43,6 +61,8 @@ export const timingProbe = `(() => {
       if (key === 'validAt' && probe.qrAt === null) continue;
       if (key && probe[key] === null) {
         probe[key] = -1;
+        // Marked before its first paint, the text's element reports when that paint was shown.
+        if (key === 'validAt' && text.parentElement) text.parentElement.setAttribute('elementtiming', paintMark);
         // The callback's own clock, not the frame's start time: a frame that starts late (the main
         // thread busy from before) carries a start time from before the text was there.
         requestAnimationFrame(() => { probe[key] = performance.now(); });
@@ -64,6 +84,23 @@ export const timingProbe = `(() => {
 export interface ProbeState {
   qrAt: number | null;
   validAt: number | null;
+  validPaintedAt: number | null;
   homeAt: number | null;
   termsAt: number | null;
+  longFrames: { start: number; duration: number }[];
+}
+
+export const readProbe = (page: Page) => page.evaluate('window.__tavrinBench') as Promise<ProbeState>;
+
+/**
+ * Waits until the probe has set `mark`. Polled from here: the page's policy allows no eval, which
+ * waitForFunction needs for an expression given as text (the probe's times are the page's own, so
+ * the polling interval changes no figure).
+ */
+export async function probeMark(page: Page, mark: keyof ProbeState, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!((await page.evaluate(`window.__tavrinBench.${mark} > 0`)) as boolean)) {
+    if (Date.now() > deadline) throw new Error(`the page set no ${mark} within ${timeoutMs} ms`);
+    await page.waitForTimeout(10);
+  }
 }

@@ -1,7 +1,7 @@
-// `npm run bench`: the verifier's figures, scan to result and cold start of the web app in headless
-// Chromium, and the bundle sizes. Prints a table and writes bench/results.json (and a copy to
-// artifacts/bench.json). Options: --scans <n> (default 20), --cold-starts <n> (default 10),
-// --skip-native (leave out the android/ios exports).
+// `npm run bench`: the verifier's figures, scan to result of the web app beside a bare decoder
+// page and its cold start in headless Chromium, and the bundle sizes. Prints a table and writes
+// bench/results.json (and a copy to artifacts/bench.json). Options: --scans <n> (default 15, of
+// each kind), --cold-starts <n> (default 10), --skip-native (leave out the android/ios exports).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -12,7 +12,6 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import {
-  appButton,
   demoCheckBuildDir,
   launchDemoBrowser,
   openAppAtHome,
@@ -21,7 +20,6 @@ import {
   type DemoBrowser,
 } from '../e2e/demo/demoSession';
 import { makeCameraVideo } from '../e2e/harness';
-import { minimumReadIntervalMs } from '../src/features/scan/readGuard';
 import { exporterEnvironment } from '../scripts/webBuild';
 import type { DemoServer } from '../tools/demo/createDemoServer';
 import {
@@ -38,11 +36,18 @@ import {
   type SiteSizes,
   type VerifierRow,
 } from './measure';
-import { timingProbe, type ProbeState } from './pageProbes';
+import { startBareDecoderPage, type BareDecoderPage } from './bareDecoderPage';
+import { probeMark, readProbe, timingProbe } from './pageProbes';
+import {
+  SCAN_RATIO_GOAL,
+  SCAN_SCREEN_FRAME_GOAL_MS,
+  scanSeries,
+  type ScanFigures,
+  type ScanSeriesFigures,
+} from './scanSeries';
 
 /** 60 % of the 684 KB gzip that the web build's JS came to when all of it loaded before home. */
 const JS_BEFORE_HOME_GOAL_BYTES = 0.6 * 684 * 1024;
-const WARM_UP_SCANS = 2;
 
 function runCommand(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -73,67 +78,6 @@ async function verifierFigures(): Promise<{
     hermes: parseHermesFigures(output),
     issuerScale: parseIssuerScaleFigures(output),
   };
-}
-
-const readProbe = (page: Page) => page.evaluate('window.__tavrinBench') as Promise<ProbeState>;
-
-/**
- * Waits until the probe has set `mark`. Polled from here: the page's policy allows no eval, which
- * waitForFunction needs for an expression given as text (the probe's times are the page's own, so
- * the polling interval changes no figure).
- */
-async function probeMark(page: Page, mark: keyof ProbeState, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!((await page.evaluate(`window.__tavrinBench.${mark} > 0`)) as boolean)) {
-    if (Date.now() > deadline) throw new Error(`the page set no ${mark} within ${timeoutMs} ms`);
-    await page.waitForTimeout(10);
-  }
-}
-const resetProbe = (page: Page) =>
-  page.evaluate('Object.assign(window.__tavrinBench, { qrAt: null, validAt: null, homeAt: null, termsAt: null })');
-
-interface ScanFigures {
-  appMs: Distribution;
-  bareVerificationMs: Distribution;
-}
-
-async function scanToResult(session: DemoBrowser, demo: DemoServer, scans: number): Promise<ScanFigures> {
-  const { page } = session;
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let index = 0; index < scans + WARM_UP_SCANS; index++) {
-    const eventsBefore = demo.analytics.received().events.length;
-    // The scan screen passes on at most one read per 2.5 s; at a door scans are further apart than
-    // that, so each code comes into view after the interval (the video starts with a blank second).
-    if (index > 0) await page.waitForTimeout(minimumReadIntervalMs - 1000);
-    await resetProbe(page);
-    const pressedAt = (await page.evaluate('performance.now()')) as number;
-    await appButton(page, index === 0 ? 'SCAN' : 'Scan again').click();
-    await probeMark(page, 'validAt');
-    const probe = await readProbe(page);
-    if (probe.qrAt === null || probe.validAt === null || probe.qrAt < pressedAt) {
-      throw new Error(
-        `the page saw no code come into the camera frame after the button was pressed: ${JSON.stringify(probe)}`,
-      );
-    }
-    // The app's own time for its verification call, as it reports it with the scan event.
-    const deadline = Date.now() + 10_000;
-    let processed: number | undefined;
-    while (processed === undefined && Date.now() < deadline) {
-      const events = demo.analytics
-        .received()
-        .events.slice(eventsBefore)
-        .filter((event) => event.eventType === 'scanValid');
-      processed = events[0]?.metrics.processedInMs;
-      if (processed === undefined) await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    if (processed === undefined) throw new Error('the app reported no scanValid event');
-    if (index >= WARM_UP_SCANS) {
-      app.push(probe.validAt - probe.qrAt);
-      bare.push(processed);
-    }
-  }
-  return { appMs: distribution(app), bareVerificationMs: distribution(bare) };
 }
 
 interface ColdStartFigures {
@@ -239,7 +183,9 @@ async function browserFigures(scans: number, coldStarts: number) {
   step('web app: starting the demo server (and exporting its web build when needed)');
   const { demo, workDir } = await startDemoForChecks();
   let session: DemoBrowser | undefined;
+  let bare: BareDecoderPage | undefined;
   try {
+    bare = await startBareDecoderPage(projectRoot);
     const image = join(workDir, 'valid.png');
     const response = await fetch(`${demo.addresses.app}samples/valid.png`);
     writeFileSync(image, Buffer.from(await response.arrayBuffer()));
@@ -248,8 +194,8 @@ async function browserFigures(scans: number, coldStarts: number) {
     session = await launchDemoBrowser(demo, workDir, video);
     await session.context.addInitScript(timingProbe);
     await openAppAtHome(session.page, demo);
-    step(`scan to result: ${scans} scans of the valid sample (after ${WARM_UP_SCANS} to warm up)`);
-    const scan = await scanToResult(session, demo, scans);
+    step(`scan to result: ${scans} rescans and ${scans} first scans after a load, the app and a bare decoder page`);
+    const scan = await scanSeries({ context: session.context, app: session.page, demo, bareUrl: bare.url }, scans);
     step(`cold start: ${coldStarts} loads`);
     const cold = await coldStart(session, demo, coldStarts);
     const chromiumVersion = session.browser.version();
@@ -262,6 +208,7 @@ async function browserFigures(scans: number, coldStarts: number) {
     };
   } finally {
     await session?.close();
+    await bare?.close();
     await demo.close();
     rmSync(workDir, { recursive: true, force: true });
   }
@@ -332,15 +279,32 @@ function printTable(results: BenchResults): void {
   }
   const { scanToResult: scan, coldStart: cold } = results;
   if (scan) {
+    const series = (name: string, figures: ScanSeriesFigures) => {
+      const { app, bare, ratio } = figures;
+      rows.push([
+        `${name}: code in frame → "Valid" drawn, median`,
+        `${ms(app.validMs.median)} / ${ms(bare.validMs.median)}`,
+        `app / bare page: ${ratio.valid.toFixed(2)}× (goal ≤ ${SCAN_RATIO_GOAL}×); app p95 ${ms(app.validMs.p95)}, bare p95 ${ms(bare.validMs.p95)}`,
+      ]);
+      rows.push([
+        `${name}: code in frame → "Valid" painted, median`,
+        `${ms(app.paintedMs.median)} / ${ms(bare.paintedMs.median)}`,
+        `app / bare page: ${ratio.painted.toFixed(2)}× (goal ≤ ${SCAN_RATIO_GOAL}×); app p95 ${ms(app.paintedMs.p95)}, bare p95 ${ms(bare.paintedMs.p95)}`,
+      ]);
+    };
+    series(`rescan (${scan.rescan.app.validMs.samples} each)`, scan.rescan);
+    series(`first scan after a load (${scan.firstScan.app.validMs.samples} each)`, scan.firstScan);
+    const waiting = [scan.rescan.appWaitingFrames, scan.firstScan.appWaitingFrames];
+    const longest = Math.max(...waiting.map((frames) => frames.longestMs));
     rows.push([
-      'scan to "Valid" drawn, median',
-      ms(scan.appMs.median),
-      `p95 ${ms(scan.appMs.p95)} over ${scan.appMs.samples} scans; goal ≤ ${scan.goalMs} ms median`,
+      'scan screen waiting for a code: longest frame',
+      longest === 0 ? `≤ ${SCAN_SCREEN_FRAME_GOAL_MS} ms` : ms(longest),
+      `${waiting.reduce((sum, frames) => sum + frames.over50ms, 0)} of ${2 * scan.rescan.app.validMs.samples} scans had a frame over ${SCAN_SCREEN_FRAME_GOAL_MS} ms (goal: none)`,
     ]);
     rows.push([
-      '  of which the verification call, median',
-      ms(scan.bareVerificationMs.median),
-      `p95 ${ms(scan.bareVerificationMs.p95)} (the app's processedInMs, whole ms)`,
+      '  the verification call, median',
+      ms(scan.verificationMs.median),
+      `p95 ${ms(scan.verificationMs.p95)} (the app's processedInMs of its rescans, whole ms)`,
     ]);
   }
   if (cold) {
@@ -394,7 +358,7 @@ interface BenchResults {
   verifier: VerifierRow[];
   hermes: HermesFigures;
   issuerScale?: IssuerScaleFigures;
-  scanToResult?: ScanFigures & { goalMs: number; warmUpScans: number };
+  scanToResult?: ScanFigures & { ratioGoal: number; waitingFrameGoalMs: number };
   coldStart?: ColdStartFigures & { goalMs: number };
   bundles: { web?: FileSizes; android?: FileSizes; ios?: FileSizes };
   /** The demo's whole web site: what a deployment copies, and what its worker precaches. */
@@ -404,7 +368,7 @@ interface BenchResults {
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      scans: { type: 'string', default: '20' },
+      scans: { type: 'string', default: '15' },
       'cold-starts': { type: 'string', default: '10' },
       'skip-native': { type: 'boolean' },
     },
@@ -426,7 +390,11 @@ async function main(): Promise<void> {
   };
   const browser = await browserFigures(scans, coldStarts);
   results.machine.chromium = browser.chromiumVersion;
-  results.scanToResult = { ...browser.scan, goalMs: 120, warmUpScans: WARM_UP_SCANS };
+  results.scanToResult = {
+    ...browser.scan,
+    ratioGoal: SCAN_RATIO_GOAL,
+    waitingFrameGoalMs: SCAN_SCREEN_FRAME_GOAL_MS,
+  };
   results.coldStart = { ...browser.cold, goalMs: 1000 };
   results.bundles.web = browser.web;
   results.site = browser.site;
