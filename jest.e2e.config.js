@@ -1,6 +1,9 @@
-// End-to-end tests: exported web builds in headless Chromium, one file after another.
+// End-to-end tests: exported web builds in headless Chromium. The test files run side by side
+// (E2E_MAX_WORKERS at once; half the cores, at most 6, by default): each starts its servers on
+// free ports and makes the builds it needs (e2e/ports.ts, ARCHITECTURE.md).
 // Only TypeScript and modules are transformed: functions handed to page.evaluate run in the
 // browser as written, so they must not pick up helpers of a down-levelling transform.
+const os = require('os');
 const path = require('path');
 
 module.exports = {
@@ -30,5 +33,5 @@ module.exports = {
   },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
   testTimeout: 180000,
-  maxWorkers: 1,
+  maxWorkers: process.env.E2E_MAX_WORKERS ?? Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))),
 };

@@ -91,7 +91,7 @@ interface ColdStartFigures {
 
 /** Raw and gzip sizes of each JS file of the web build, by its path on the site. */
 function webJsFiles(): Map<string, { bytes: number; gzipBytes: number }> {
-  const directory = join(demoCheckBuildDir, '_expo/static/js/web');
+  const directory = join(demoCheckBuildDir('bench'), '_expo/static/js/web');
   const sizes = new Map<string, { bytes: number; gzipBytes: number }>();
   for (const name of readdirSync(directory).filter((file) => file.endsWith('.js'))) {
     const content = readFileSync(join(directory, name));
@@ -181,7 +181,7 @@ async function coldStart(session: DemoBrowser, demo: DemoServer, runs: number): 
 
 async function browserFigures(scans: number, coldStarts: number) {
   step('web app: starting the demo server (and exporting its web build when needed)');
-  const { demo, workDir } = await startDemoForChecks();
+  const { demo, workDir } = await startDemoForChecks('bench');
   let session: DemoBrowser | undefined;
   let bare: BareDecoderPage | undefined;
   try {
@@ -203,8 +203,8 @@ async function browserFigures(scans: number, coldStarts: number) {
       scan,
       cold,
       chromiumVersion,
-      web: fileSizes(join(demoCheckBuildDir, '_expo/static/js/web'), ['.js']),
-      site: siteSizes(demoCheckBuildDir),
+      web: fileSizes(join(demoCheckBuildDir('bench'), '_expo/static/js/web'), ['.js']),
+      site: siteSizes(demoCheckBuildDir('bench')),
     };
   } finally {
     await session?.close();

@@ -32,7 +32,7 @@ let workDir: string;
 let base: string;
 
 beforeAll(async () => {
-  ({ demo, workDir } = await startDemoForChecks());
+  ({ demo, workDir } = await startDemoForChecks('demo'));
   base = `http://127.0.0.1:${demo.port}`;
 });
 afterAll(() => demo?.close());
@@ -323,7 +323,7 @@ describe('the web app scanning the samples with the fake camera', () => {
 
   it('with --require-update the app asks for an update', async () => {
     await demo.close();
-    ({ demo } = await startDemoForChecks({ requireUpdate: true }));
+    ({ demo } = await startDemoForChecks('demo', { requireUpdate: true }));
     const { page } = session;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(demo.addresses.app);

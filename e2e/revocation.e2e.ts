@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 it('refuses a pass withdrawn after the app cached the list, also once the issuer is unreachable', async () => {
-  const started = await startDemoForChecks();
+  const started = await startDemoForChecks('revocation');
   demo = started.demo;
   const cti = Uint8Array.from(randomBytes(16));
   const now = Math.floor(Date.now() / 1000);

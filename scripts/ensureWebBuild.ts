@@ -2,6 +2,7 @@
 // environment, with the AWS clients pointed at the local stand-in that the test server mounts.
 import { join } from 'node:path';
 
+import { withBuildLock } from './buildLock';
 import {
   configurationCache,
   configurationHash,
@@ -35,22 +36,29 @@ function isWebBuildStale(): boolean {
   return webBuildState(webBuildDir, configurationStamp(configurationHash(buildConfiguration()))) !== 'current';
 }
 
-/** Exports the tests' web build when it is stale. The new build replaces the old one only once complete. */
+/**
+ * Exports the tests' web build when it is stale. The new build replaces the old one only once
+ * complete; test files that ask at the same time wait for one export.
+ */
 export async function ensureWebBuild({ force = false } = {}): Promise<void> {
   if (!force && !isWebBuildStale()) return;
-  const configuration = buildConfiguration();
-  // Progress of a tool, not console output of a test: the end-to-end tests' console gate lets it by.
-  process.stdout.write('Building the web app for the tests (expo export --platform web)…\n');
-  await exportWebBuild(
-    {
-      outDir: webBuildDir,
-      environment: testBundlerEnvironment,
-      // Each configuration gets a bundler cache of its own, never meeting values cached for another.
-      cache: configurationCache('.web-cache', configuration),
-      stamp: configurationStamp(configurationHash(configuration)),
-    },
-    'inherit',
-  );
+  await withBuildLock(`${webBuildDir}.lock`, async () => {
+    // Made by another process while this one waited.
+    if (!force && !isWebBuildStale()) return;
+    const configuration = buildConfiguration();
+    // Progress of a tool, not console output of a test: the end-to-end tests' console gate lets it by.
+    process.stdout.write('Building the web app for the tests (expo export --platform web)…\n');
+    await exportWebBuild(
+      {
+        outDir: webBuildDir,
+        environment: testBundlerEnvironment,
+        // Each configuration gets a bundler cache of its own, never meeting values cached for another.
+        cache: configurationCache('.web-cache', configuration),
+        stamp: configurationStamp(configurationHash(configuration)),
+      },
+      'inherit',
+    );
+  });
 }
 
 if (require.main === module) {

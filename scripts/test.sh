@@ -1,27 +1,15 @@
 #!/usr/bin/env bash
-# Every check of the project, in order; stops at the first that fails.
+# Every check of the project; stops after the first group in which one fails.
 #   bash scripts/test.sh                 all steps
 #   bash scripts/test.sh unit e2e        only the named steps (typecheck lint format knip unit packages e2e)
+# The static checks (typecheck lint format knip) run side by side; then the unit tests and the
+# package's tests side by side with the end-to-end suite, whose test files run in parallel too
+# (E2E_MAX_WORKERS). Each step's output is shown whole once it has ended, with its time.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensureInstalled.sh
 
-step() { printf '\n== %s\n' "$1"; }
-
-# Runs a command with its output shown and kept, and fails when a passing run printed the
-# exporter's note about a router root that the app does not have. (A test that writes to the
-# console fails by itself: the jest configurations load packages/pass-verifier/testing/consoleGate.ts.)
-quiet_log="$(mktemp)"
-trap 'rm -f "$quiet_log"' EXIT
-quietly() {
-  "$@" 2>&1 | tee "$quiet_log"
-  if grep -nE 'root directory for Expo Router' "$quiet_log" >&2; then
-    printf '\nThe run above passed but printed warnings (lines listed above); a passing run prints none.\n' >&2
-    exit 1
-  fi
-}
 all_steps=(typecheck lint format knip unit packages e2e)
-wanted() { [ ${#steps[@]} -eq 0 ] || [[ " ${steps[*]} " == *" $1 "* ]]; }
 steps=("$@")
 # A misspelt step would otherwise run nothing and pass.
 for name in "${steps[@]}"; do
@@ -30,49 +18,102 @@ for name in "${steps[@]}"; do
     exit 2
   fi
 done
+wanted() { [ ${#steps[@]} -eq 0 ] || [[ " ${steps[*]} " == *" $1 "* ]]; }
+
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+
+# Fails when a passing command printed the exporter's note about a router root that the app does
+# not have. (A test that writes to the console fails by itself: the jest configurations load
+# packages/pass-verifier/testing/consoleGate.ts.)
+quietly() {
+  local log
+  log="$(mktemp -p "$work")"
+  local status=0
+  "$@" 2>&1 | tee "$log" || status=$?
+  if grep -nE 'root directory for Expo Router' "$log" >&2; then
+    printf '\nThe run above printed warnings (lines listed above); a passing run prints none.\n' >&2
+    return 1
+  fi
+  return "$status"
+}
+
+title() {
+  case "$1" in
+    typecheck) echo "Type check (Node $(node -v))" ;;
+    lint) echo "Lint (with import cycles)" ;;
+    format) echo "Formatting" ;;
+    knip) echo "Unused files, exports and dependencies (knip)" ;;
+    unit) echo "Unit and component tests" ;;
+    packages) echo "Workspace packages" ;;
+    e2e) echo "End-to-end tests (Chromium)" ;;
+  esac
+}
+
+run_step() {
+  case "$1" in
+    typecheck) npm run --silent typecheck ;;
+    lint) npm run --silent lint ;;
+    format) npm run --silent format:check ;;
+    knip) npm run --silent lint:unused ;;
+    unit) quietly npx jest --maxWorkers="${JEST_MAX_WORKERS:-50%}" ;;
+    packages) quietly npm test --workspaces --if-present ;;
+    e2e)
+      # The tests' default web build starts beside the test files; those that serve it wait for it.
+      quietly npx tsx scripts/ensureWebBuild.ts > "$work/e2e-build.log" 2>&1 &
+      local build=$!
+      local status=0
+      quietly npx jest -c jest.e2e.config.js || status=$?
+      if ! wait "$build"; then
+        printf '\nThe tests'"'"' web build failed:\n' >&2
+        status=1
+      fi
+      cat "$work/e2e-build.log"
+      return "$status"
+      ;;
+  esac
+}
+
+# Runs the wanted steps of a group at the same time and prints each one's output in order.
+# Returns non-zero when one failed, after every one of them has ended.
+run_group() {
+  local names=() pids=() name
+  for name in "$@"; do
+    wanted "$name" || continue
+    names+=("$name")
+    (
+      started=$SECONDS
+      status=0
+      run_step "$name" > "$work/$name.out" 2>&1 || status=$?
+      echo "$status $((SECONDS - started))" > "$work/$name.status"
+    ) &
+    pids+=($!)
+  done
+  local failed=()
+  for i in "${!names[@]}"; do
+    wait "${pids[$i]}" || true
+    name="${names[$i]}"
+    read -r status seconds < "$work/$name.status"
+    printf '\n== %s (%s s)\n' "$(title "$name")" "$seconds"
+    cat "$work/$name.out"
+    [ "$status" -eq 0 ] || failed+=("$name")
+  done
+  if [ ${#failed[@]} -gt 0 ]; then
+    printf '\nFailed: %s\n' "${failed[*]}" >&2
+    return 1
+  fi
+}
 
 ensure_node22
 ensure_node_modules
 
-if wanted typecheck; then
-  step "Type check (Node $(node -v))"
-  npm run --silent typecheck
-fi
-
-if wanted lint; then
-  step "Lint"
-  npm run --silent lint
-fi
-
-if wanted format; then
-  step "Formatting"
-  npm run --silent format:check
-fi
-
-if wanted knip; then
-  step "Unused files, exports and dependencies (knip)"
-  npm run --silent lint:unused
-fi
-
-if wanted unit; then
-  step "Unit and component tests"
-  quietly npx jest --maxWorkers="${JEST_MAX_WORKERS:-50%}"
-fi
-
-if wanted packages; then
-  step "Workspace packages"
-  quietly npm test --workspaces --if-present
-fi
-
 if wanted e2e; then
-  step "End-to-end tests (Chromium)"
   require_system_tool /usr/bin/chromium chromium "headless browser for the end-to-end tests"
   require_system_tool /usr/bin/ffmpeg ffmpeg "fake-camera videos for the end-to-end tests"
   require_system_tool /usr/sbin/nginx nginx "web server that the deployment test serves the site with"
-  quietly npx tsx scripts/ensureWebBuild.ts
-  quietly npx jest -c jest.e2e.config.js --runInBand
-  # The journey once more, with the app built for the Firehose analytics back end.
-  E2E_ANALYTICS=firehose quietly npx jest -c jest.e2e.config.js --runInBand e2e/journey.e2e.ts
 fi
+
+run_group typecheck lint format knip
+run_group unit packages e2e
 
 printf '\nAll checks passed.\n'

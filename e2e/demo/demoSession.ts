@@ -13,7 +13,11 @@ import { onPreferredPort, portMemory } from '../ports';
 
 export const projectRoot = resolve(__dirname, '../..');
 
-export const demoCheckBuildDir = join(projectRoot, 'dist', 'demo-web-check');
+/**
+ * The web build of one user of the demo checks (a test file, the benchmark): each has its own, for
+ * the port its demo server got, so that they can run side by side.
+ */
+export const demoCheckBuildDir = (name: string) => join(projectRoot, 'dist', `demo-web-check-${name}`);
 
 export interface DemoCheckServer {
   demo: DemoServer;
@@ -26,15 +30,19 @@ export interface DemoCheckServer {
  * time when it is free (so that the web build, which names it, is kept), else on a free one; the
  * build is (re)made for the port the server got.
  */
-export async function startDemoForChecks(options: { requireUpdate?: boolean } = {}): Promise<DemoCheckServer> {
+export async function startDemoForChecks(
+  name: string,
+  options: { requireUpdate?: boolean } = {},
+): Promise<DemoCheckServer> {
   const workDir = await mkdtemp(join(tmpdir(), 'tavrin-demo-check-'));
-  const remembered = portMemory('demo-check');
+  const remembered = portMemory(`demo-check-${name}`);
+  const buildDir = demoCheckBuildDir(name);
   const demo = await onPreferredPort(remembered.previous('demo'), (port) =>
     startDemoServer({
       projectRoot,
       port,
       demoDir: join(workDir, 'demo'),
-      webBuildDir: demoCheckBuildDir,
+      webBuildDir: buildDir,
       requireUpdate: options.requireUpdate,
     }),
   );
@@ -43,7 +51,7 @@ export async function startDemoForChecks(options: { requireUpdate?: boolean } = 
   try {
     await ensureDemoWebBuild({
       projectRoot,
-      outDir: demoCheckBuildDir,
+      outDir: buildDir,
       port: demo.port,
       log: (chunk) => output.push(chunk),
     });

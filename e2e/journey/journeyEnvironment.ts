@@ -13,18 +13,14 @@ export interface JourneyPorts {
 const issuerHost = (port: number) => `127.0.0.1:${port}`;
 const issuerDid = (port: number) => `did:web:127.0.0.1%3A${port}`;
 
-/**
- * The analytics back end the journey's build sends to: Pinpoint, or Firehose with
- * E2E_ANALYTICS=firehose (`npm test` runs the journey once with each).
- */
-export const journeyAnalytics: 'pinpoint' | 'firehose' =
-  process.env.E2E_ANALYTICS === 'firehose' ? 'firehose' : 'pinpoint';
+/** The analytics back ends the journey runs with: a test file for each (journey.e2e.ts, journeyFirehose.e2e.ts). */
+export type JourneyAnalytics = 'pinpoint' | 'firehose';
 export const journeyDeliveryStream = 'tavrin-journey-events';
 
 /** The EXPO_PUBLIC_* values the journey's web build is exported with (the rest come from .env). */
-export const journeyBuildEnvironment = (ports: JourneyPorts): Record<string, string> => ({
-  EXPO_PUBLIC_ANALYTICS_PROVIDER: journeyAnalytics,
-  EXPO_PUBLIC_AWS_FIREHOSE_DELIVERY_STREAM_NAME: journeyAnalytics === 'firehose' ? journeyDeliveryStream : '',
+export const journeyBuildEnvironment = (ports: JourneyPorts, analytics: JourneyAnalytics): Record<string, string> => ({
+  EXPO_PUBLIC_ANALYTICS_PROVIDER: analytics,
+  EXPO_PUBLIC_AWS_FIREHOSE_DELIVERY_STREAM_NAME: analytics === 'firehose' ? journeyDeliveryStream : '',
   EXPO_PUBLIC_TRUSTED_ISSUER_LIST: [ports.trustedIssuer, ports.uncachedIssuer].map(issuerDid).join(','),
   EXPO_PUBLIC_ISSUER_HTTP_HOSTS: [ports.trustedIssuer, ports.uncachedIssuer].map(issuerHost).join(','),
   EXPO_PUBLIC_ANALYTICS_ENABLED: 'true',
