@@ -2,9 +2,11 @@
 # Every check of the project; stops after the first group in which one fails.
 #   bash scripts/test.sh                 all steps
 #   bash scripts/test.sh unit e2e        only the named steps (typecheck lint format knip unit packages e2e)
-# The static checks (typecheck lint format knip) run side by side; then the unit tests and the
-# package's tests side by side with the end-to-end suite, whose test files run in parallel too
-# (E2E_MAX_WORKERS). Each step's output is shown whole once it has ended, with its time.
+# Three groups, one after another, the steps of each side by side: the static checks (typecheck
+# lint format knip) with the tests' default web build when e2e is wanted; the unit tests with the
+# package's tests; the end-to-end suite, whose test files run in parallel (E2E_MAX_WORKERS). The
+# timed tests never share the machine with the e2e suite's exports and browsers. Each step's output
+# is shown whole once it has ended, with its time.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensureInstalled.sh
@@ -47,6 +49,7 @@ title() {
     unit) echo "Unit and component tests" ;;
     packages) echo "Workspace packages" ;;
     e2e) echo "End-to-end tests (Chromium)" ;;
+    e2e-build) echo "The end-to-end tests' default web build" ;;
   esac
 }
 
@@ -58,19 +61,8 @@ run_step() {
     knip) npm run --silent lint:unused ;;
     unit) quietly npx jest --maxWorkers="${JEST_MAX_WORKERS:-50%}" ;;
     packages) quietly npm test --workspaces --if-present ;;
-    e2e)
-      # The tests' default web build starts beside the test files; those that serve it wait for it.
-      quietly npx tsx scripts/ensureWebBuild.ts > "$work/e2e-build.log" 2>&1 &
-      local build=$!
-      local status=0
-      quietly npx jest -c jest.e2e.config.js || status=$?
-      if ! wait "$build"; then
-        printf '\nThe tests'"'"' web build failed:\n' >&2
-        status=1
-      fi
-      cat "$work/e2e-build.log"
-      return "$status"
-      ;;
+    e2e-build) quietly npx tsx scripts/ensureWebBuild.ts ;;
+    e2e) quietly npx jest -c jest.e2e.config.js ;;
   esac
 }
 
@@ -79,7 +71,7 @@ run_step() {
 run_group() {
   local names=() pids=() name
   for name in "$@"; do
-    wanted "$name" || continue
+    if [ "$name" = e2e-build ]; then wanted e2e || continue; else wanted "$name" || continue; fi
     names+=("$name")
     (
       started=$SECONDS
@@ -113,7 +105,8 @@ if wanted e2e; then
   require_system_tool /usr/sbin/nginx nginx "web server that the deployment test serves the site with"
 fi
 
-run_group typecheck lint format knip
-run_group unit packages e2e
+run_group typecheck lint format knip e2e-build
+run_group unit packages
+run_group e2e
 
 printf '\nAll checks passed.\n'
