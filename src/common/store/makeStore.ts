@@ -17,7 +17,7 @@ import { createPersistConfig } from './persistConfig';
 import { rootReducer } from './rootReducer';
 import type { AppServices, AppThunkExtra } from './services';
 
-const DEVELOPMENT_CHECK_WARN_AFTER_MS = 500;
+const DEVELOPMENT_CHECK_WARN_AFTER_MS = 2000;
 
 export interface MakeStoreOptions {
   /** What operations read as `extra.config`: the build's `config` in the app, a test's own in tests. */
@@ -35,8 +35,10 @@ export function makeStore({ config, services, storage }: MakeStoreOptions) {
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         thunk: { extraArgument: extra },
-        // The development checks stay on. Their time on a busy machine says nothing about the state,
-        // which is small, so they report only a time that such a state could not explain.
+        // The development checks stay on. Their time on a busy machine says little about the state
+        // (an issuer cache of 8 full revocation lists took the immutability check 585 ms on a machine
+        // at a load of 26 on 15 cores),
+        // so they report only a time that such a state could not explain.
         serializableCheck: {
           ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
           warnAfter: DEVELOPMENT_CHECK_WARN_AFTER_MS,
