@@ -102,9 +102,13 @@ export const xhrFetch: FetchFunction = (url, init = {}) =>
         },
         releaseLock: () => undefined,
       };
+      const status = xhr.status;
       const response = {
-        status: xhr.status,
-        url: xhr.responseURL || url,
+        status,
+        // Read when asked: React Native sets responseURL only after the HEADERS_RECEIVED event.
+        get url() {
+          return xhr.responseURL || url;
+        },
         redirected: false,
         type: 'basic',
         headers: { get: (name: string) => xhr.getResponseHeader(name) },

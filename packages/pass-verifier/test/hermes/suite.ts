@@ -25,7 +25,8 @@ function answerFor(served: Record<string, ServedDocument>, url: string, undeclar
   const finalUrl = answer.redirectTo ?? url;
   let body = answer.body ?? (answer.document === undefined ? '' : JSON.stringify(answer.document));
   if (answer.padToBytes) body = body.padEnd(answer.padToBytes, ' ');
-  const status = answer.redirectTo ? 404 : (answer.status ?? 200);
+  // A followed redirect ends at an address that answers; only the address tells it apart.
+  const status = answer.redirectTo ? 200 : (answer.status ?? 200);
   if (status === 204) body = '';
   const headers: Record<string, string> = { 'content-type': 'application/did+json' };
   if (!undeclaredLength) headers['content-length'] = String(utf8Length(body));
@@ -114,9 +115,10 @@ function xhrFrom(served: Record<string, ServedDocument>, undeclaredLength: boole
           return;
         }
         this.status = answer.status;
-        this.responseURL = answer.finalUrl;
         this.headers = answer.headers;
+        // In React Native's order: the final address is set after the HEADERS_RECEIVED event.
         this.setState(2);
+        this.responseURL = answer.finalUrl;
         const sendFrom = (at: number) => {
           if (at >= answer.body.length) {
             this.setState(4);
