@@ -2,7 +2,7 @@
 // terminal): the first caller makes `<folder>.lock` and builds, the others wait for it and then
 // find the build current. A lock whose process has ended is taken over.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const isRunning = (pid: number) => {
   try {
@@ -15,6 +15,8 @@ const isRunning = (pid: number) => {
 
 function tryLock(lockDir: string): boolean {
   try {
+    // The folder it sits in (dist/ of a fresh clone) may not be made yet.
+    mkdirSync(dirname(lockDir), { recursive: true });
     mkdirSync(lockDir);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;

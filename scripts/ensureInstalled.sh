@@ -21,13 +21,14 @@ ensure_node_modules() {
   fi
 }
 
-# Runs apt-get as root or through password-less sudo.
+# Runs apt-get as root or through password-less sudo. Another install running at the same time
+# (a second checkout's CI) holds dpkg's lock: wait for it rather than fail.
 apt_install() {
-  local package="$1"
+  local package="$1" wait_for_lock=(-o DPkg::Lock::Timeout=600)
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
-    apt-get update && apt-get install -y "$package"
+    apt-get "${wait_for_lock[@]}" update && apt-get "${wait_for_lock[@]}" install -y "$package"
   elif command -v sudo >/dev/null && sudo -n true 2>/dev/null && command -v apt-get >/dev/null; then
-    sudo apt-get update && sudo apt-get install -y "$package"
+    sudo apt-get "${wait_for_lock[@]}" update && sudo apt-get "${wait_for_lock[@]}" install -y "$package"
   else
     return 1
   fi

@@ -34,6 +34,10 @@ describe('withBuildLock', () => {
     expect(steps).toHaveLength(6);
   });
 
+  it('makes the folder the lock sits in, as in a fresh clone without dist/', async () => {
+    await expect(withBuildLock(join(dir, 'dist', 'build.lock'), async () => 'built', 5)).resolves.toBe('built');
+  });
+
   it('takes over a lock left by a process that has ended', async () => {
     const lock = join(dir, 'build.lock');
     const ended = spawn(process.execPath, ['-e', '']);
