@@ -26,9 +26,17 @@ export function buildConfiguration(): Record<string, string> {
   return exportConfiguration(projectRoot, testEnvironment);
 }
 
-// The stamp holds the configuration's hash; sources are compared with the time of index.html.
-function configurationStamp(hash: string): BuildStamp {
-  return { file: '.build-config', content: () => hash, read: (text) => ({ sameConfiguration: text === hash }) };
+// The stamp holds the configuration's hash and when the build started: a source saved while the
+// bundler was running is newer than that, so the next run builds again.
+export function configurationStamp(hash: string): BuildStamp {
+  return {
+    file: '.build-config',
+    content: (startedAt) => `${hash}\n${startedAt}\n`,
+    read: (text) => {
+      const [builtHash, startedAt] = text.split('\n');
+      return { sameConfiguration: builtHash === hash, startedAt: Number(startedAt) || undefined };
+    },
+  };
 }
 
 /** Whether the build is missing, older than any of its sources, or built with other configuration. */
