@@ -34,8 +34,11 @@ export function createButtonBaseStyles(scaleFont: ScaleFunction) {
       paddingVertical: spacing.buttonPadding.vertical.value,
       borderRadius: scaleFont(borderRadius.button.standard.value),
       borderWidth: 1,
+      // A label longer than its bar has room for ("Scanner à nouveau" at 200 % zoom) wraps
+      // inside the button rather than pushing it past the bar's edge.
+      maxWidth: '100%',
     },
-    text: {},
+    text: { flexShrink: 1, textAlign: 'center' },
     icon: {
       fontSize: typography.Button.fontSize.value,
       lineHeight: typography.Button.lineHeight.value,

@@ -38,6 +38,8 @@ function createBarStyles(scaleHorizontal: ScaleFunction, scaleVertical: ScaleFun
   });
 }
 
+// Never wider than the bar, so that a long label wraps inside its button.
+const barChild: ViewStyle = { maxWidth: '100%' };
 const fullWidthRowChild: ViewStyle = { flexBasis: 1, flexGrow: 1 };
 
 /** The strip of buttons at the foot of a screen or a window. */
@@ -56,7 +58,7 @@ export function ButtonBar({ direction = 'column', fullWidth = false, children }:
       }),
     [styles, isRow, fullWidth],
   );
-  const childStyle = fullWidth && isRow ? fullWidthRowChild : undefined;
+  const childStyle = fullWidth && isRow ? fullWidthRowChild : barChild;
   // Children.toArray drops null, undefined and booleans, and keys the rest.
   const entries = Children.toArray(children).filter((entry) => entry !== '');
   return (
