@@ -178,6 +178,7 @@ describe('the site served by nginx with its own configuration', () => {
 
   it.each([
     ['/', 'text/html'],
+    ['/any/address/of/the/app', 'text/html'],
     ['/index.html', 'text/html'],
     ['/sw.js', 'text/javascript'],
     ['/version.json', 'application/json'],
@@ -209,6 +210,8 @@ describe('the site served by nginx with its own configuration', () => {
   it.each([
     '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
     '/assets/assets/fonts/OpenSans-Regular.0123456789abcdef0123456789abcdef.ttf',
+    // An unhashed file: missing, never the page under its name.
+    '/icons/icon-1024.png',
     '/nginx.conf',
   ])('answers %s 404 that nothing may store, with the policy', async (path) => {
     const answer = await get(path, { 'Accept-Encoding': 'gzip' });

@@ -142,8 +142,8 @@ describe('the site made of an export', () => {
     );
     expect(nginx).toContain('add_header X-Content-Type-Options "nosniff" always;');
     const cacheOf = (location: string) =>
-      new RegExp(`location ${location.replace(/[./]/g, '\\$&')} \\{[^}]*Cache-Control "([^"]+)"`).exec(nginx)?.[1];
-    expect(cacheOf('/_expo/static/')).toBe('public, max-age=31536000, immutable');
+      new RegExp(`location ${location.replace(/[./^~]/g, '\\$&')} \\{[^}]*Cache-Control "([^"]+)"`).exec(nginx)?.[1];
+    expect(cacheOf('^~ /_expo/static/')).toBe('public, max-age=31536000, immutable');
     for (const never of ['= /index.html', '= /sw.js', '= /version.json']) expect(cacheOf(never)).toBe('no-cache');
     // The year only for successful answers; errors go to a location that forbids storing them.
     expect(nginx).toContain('add_header Cache-Control "public, max-age=31536000, immutable";');
