@@ -240,7 +240,7 @@ async function checkCaching(target: Target, fetched: Fetched, findings: Findings
   const directive = (name: string) => new RegExp(`(^|,)\\s*${name}\\s*(=|,|$)`, 'i').test(cacheControl ?? '');
   const maxAge = /(?:^|,)\s*(?:s-)?max-age\s*=\s*"?(\d+)/i.exec(cacheControl ?? '');
   const keptFor = maxAge ? Number(maxAge[1]) : undefined;
-  const advice = `Send "Cache-Control: ${target.cacheControl}" (README, "Running an issuer at scale").`;
+  const advice = `Send "Cache-Control: ${target.cacheControl}" (pass-verifier README, "Running an issuer at scale").`;
   if (directive('no-store')) {
     findings.add(
       'warn',
@@ -450,7 +450,7 @@ async function inspectIssuer(
     findings.add(
       'note',
       "revocation list: the document names none, so single passes cannot be withdrawn (only all of a key's, by " +
-        'changing keys). See "Withdrawing a single pass" in the README.',
+        'changing keys). See "Withdrawing a single pass" in the Tavrin README.',
     );
   } else {
     const list = await checkRevocationList(listUrl, did, { timeoutMs, nowS, origins });
