@@ -517,12 +517,13 @@ async function revoke(args: string[]): Promise<number> {
   const pass = passToRevoke(positionals[0]);
   const file = values.list;
   let list: RevocationList;
-  if (existsSync(file)) {
-    list = readRevocationList(file);
-  } else {
+  const created = !existsSync(file);
+  if (created) {
     const issuer = values.did ?? pass.issuer;
     if (!issuer) throw new UsageError(`${file} does not exist: name its issuer with --did.`);
     list = createRevocationList(requireDid(issuer));
+  } else {
+    list = readRevocationList(file);
   }
   for (const named of [values.did, pass.issuer]) {
     if (named !== undefined && named !== list.issuer) {
@@ -546,7 +547,8 @@ async function revoke(args: string[]): Promise<number> {
   const temporary = `${file}.${process.pid}.tmp`;
   writeFileSync(temporary, JSON.stringify(outcome.list) + '\n');
   renameSync(temporary, file);
-  process.stderr.write(`Added the pass to ${file} (${countOf(entries, 'entry', 'entries')}). Publish it again.\n`);
+  const publish = created ? 'Publish it at the address the DID document names.' : 'Publish it again.';
+  process.stderr.write(`Added the pass to ${file} (${countOf(entries, 'entry', 'entries')}). ${publish}\n`);
   return EXIT.ok;
 }
 

@@ -172,7 +172,10 @@ describe('pass-verifier CLI', () => {
     documentText = documentRun.stdout;
 
     const revoked = await cli(['revoke', '--list', list, withdrawn.stdout.trim()]);
-    expect(revoked).toMatchObject({ code: 0, stderr: expect.stringContaining('1 entry') });
+    expect(revoked).toMatchObject({
+      code: 0,
+      stderr: expect.stringContaining('(1 entry). Publish it at the address the DID document names.'),
+    });
     listText = readFileSync(list, 'utf8');
     expect(JSON.parse(listText)).toEqual({ issuer: did, updated: expect.any(Number), revoked: [expect.any(String)] });
     const again = await cli(['revoke', '--list', list, withdrawn.stdout.trim()]);
@@ -192,6 +195,8 @@ describe('pass-verifier CLI', () => {
     expect(offline).toMatchObject({ code: 1, stdout: expect.stringContaining('Invalid (Revoked)') });
     expect(accepted).toMatchObject({ code: 0, stdout: expect.stringMatching(/^Valid\n/) });
     expect(foreign).toMatchObject({ code: 64, stderr: expect.stringContaining('not of did:web:other.example') });
+    const second = await cli(['revoke', '--list', list, '00ff']);
+    expect(second).toMatchObject({ code: 0, stderr: expect.stringContaining('(2 entries). Publish it again.') });
   }, 120_000);
 
   it('never leaves a revocation gap silent: a list that cannot be used, or one not given offline', async () => {
