@@ -17,9 +17,9 @@ import { countOf, EXIT, parseTimeout, requireDid, UsageError } from './commandSu
 import { header, probe, type ProbeAnswer } from './httpProbe';
 
 /**
- * The web app's origins checked when no --origin is given: the deployment this repository
- * describes (README, "Deploying the web app"). A venue that runs the web app elsewhere names its
- * origin with --origin.
+ * The web app's origins checked when no --origin is given: the origin that the README's examples
+ * give the web app (no deployment's origin is configured anywhere). A venue that runs the web app
+ * names its origin with --origin.
  */
 export const DEFAULT_APP_ORIGINS = ['https://tavrin.example.org'];
 
