@@ -126,6 +126,10 @@ function reasonsByCategory(entries: AccessedApi[]): Record<string, string[]> {
   );
 }
 
+// Some tests run expo-modules-autolinking (a child Node each): a second or two alone, but past
+// jest's default 5 s while npm test runs the unit and package suites side by side.
+jest.setTimeout(60_000);
+
 const readPlist = (path: string) => plist.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
 
 describe('the native projects that prebuild makes', () => {
