@@ -96,7 +96,8 @@ async function fetchAsDevice(
     findings.add(
       'fail',
       `${what}: ${url} cannot be fetched: ${fetched.problem}. Devices get no ${what} there.` +
-        (plainHttpHint ? ` ${plainHttpHint}` : ''),
+        // Plain http cannot help a host name that does not resolve.
+        (plainHttpHint && !fetched.hostUnknown ? ` ${plainHttpHint}` : ''),
     );
     return undefined;
   }

@@ -13,7 +13,10 @@ export interface ProbeAnswer {
   elapsedMs: number;
 }
 
-export type ProbeResult = { ok: true; answer: ProbeAnswer } | { ok: false; problem: string };
+/** A failed request: why, in words; `hostUnknown` when the host name does not resolve. */
+type ProbeFailure = { ok: false; problem: string; hostUnknown?: boolean };
+
+export type ProbeResult = { ok: true; answer: ProbeAnswer } | ProbeFailure;
 
 export interface ProbeOptions {
   headers?: Record<string, string>;
@@ -23,6 +26,12 @@ export interface ProbeOptions {
 
 /** The Accept header the verifier sends for documents and lists. */
 const VERIFIER_ACCEPT = 'application/did+json, application/json';
+
+/** A request that failed with `error`. */
+function requestFailure(error: NodeJS.ErrnoException, authority: string): ProbeFailure {
+  const hostUnknown = error.code === 'ENOTFOUND' || error.code === 'EAI_AGAIN';
+  return { ok: false, problem: networkProblem(error, authority), ...(hostUnknown && { hostUnknown }) };
+}
 
 /** Why a request failed, in words, from Node's error code. */
 function networkProblem(error: NodeJS.ErrnoException, authority: string): string {
@@ -78,9 +87,7 @@ export function probe(url: string, options: ProbeOptions): Promise<ProbeResult> 
       settle({ ok: false, problem: `no whole answer within ${options.timeoutMs} ms, the time a device waits` });
       outgoing.destroy();
     }, options.timeoutMs);
-    outgoing.on('error', (error: NodeJS.ErrnoException) =>
-      settle({ ok: false, problem: networkProblem(error, target.host) }),
-    );
+    outgoing.on('error', (error: NodeJS.ErrnoException) => settle(requestFailure(error, target.host)));
     outgoing.on('response', (incoming) => {
       const chunks: Buffer[] = [];
       let size = 0;
@@ -104,9 +111,7 @@ export function probe(url: string, options: ProbeOptions): Promise<ProbeResult> 
         }
       });
       incoming.on('end', () => finish(false));
-      incoming.on('error', (error: NodeJS.ErrnoException) =>
-        settle({ ok: false, problem: networkProblem(error, target.host) }),
-      );
+      incoming.on('error', (error: NodeJS.ErrnoException) => settle(requestFailure(error, target.host)));
     });
     outgoing.end();
   });

@@ -360,6 +360,17 @@ describe('pass-verifier check-issuer', () => {
     ]);
   }, 60_000);
 
+  it('says that a host name does not resolve, with no advice about plain http', async () => {
+    // .invalid never resolves (RFC 6761), with or without a network.
+    const run = await cli(['check-issuer', 'did:web:issuer.invalid', '--timeout', '5000']);
+    expect(run.code).toBe(1);
+    expect(run.stdout).toContain(
+      'FAIL  DID document: https://issuer.invalid/.well-known/did.json cannot be fetched: the host name does not ' +
+        'resolve. Devices get no DID document there.\n',
+    );
+    expect(run.stdout).not.toContain('--allow-http');
+  }, 60_000);
+
   it('fails an https issuer whose certificate no authority signed', async () => {
     const run = await check((issuer) => goodRoutes(issuer), { https: true, env: process.env });
     expect(run.code).toBe(1);
