@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { sendJson, startLoopbackServer } from '@tavrin/pass-verifier/testing';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import {
@@ -49,6 +50,8 @@ export function describeJourney(journeyAnalytics: JourneyAnalytics): void {
   let ports: JourneyPorts;
   let appUrl: string;
   let trustedIssuer: JourneyIssuer;
+  /** Trusted, but with no server of its own unless a test starts one. */
+  let uncachedIssuer: JourneyIssuer;
   let passes: JourneyPasses;
 
   let appServer: Server;
@@ -123,7 +126,7 @@ export function describeJourney(journeyAnalytics: JourneyAnalytics): void {
     remembered.save({ ...ports });
     appUrl = `http://127.0.0.1:${ports.app}/`;
     trustedIssuer = makeIssuer(ports.trustedIssuer);
-    const uncachedIssuer: JourneyIssuer = makeIssuer(ports.uncachedIssuer);
+    uncachedIssuer = makeIssuer(ports.uncachedIssuer);
     passes = makePasses(trustedIssuer, uncachedIssuer);
 
     workDir = await mkdtemp(join(tmpdir(), 'tavrin-journey-'));
@@ -295,9 +298,35 @@ export function describeJourney(journeyAnalytics: JourneyAnalytics): void {
       await screenshot('08-progress');
       releaseIssuer();
       await expectVisible('Cannot validate');
+      // The device is online: the screen says what failed, the console why.
+      await expectVisible(/^This device is online, but the issuer's records could not be fetched/);
+      expect(consoleLines).toContainEqual(
+        expect.stringMatching(/records could not be fetched: .*could not be reached/),
+      );
       await screenshot('09-cannot-validate');
       await page.unroute(`http://127.0.0.1:${ports.uncachedIssuer}/**`);
 
+      await button('home').click();
+      await button('SCAN').waitFor();
+    });
+
+    it("with that issuer's server up but sending no CORS header, Cannot validate names a CORS refusal in the console", async () => {
+      // The issuer's document as its server would send it, without Access-Control-Allow-Origin.
+      const server = await startLoopbackServer((request, response) => {
+        if (request.url === '/.well-known/did.json') sendJson(response, uncachedIssuer.document);
+        else response.writeHead(404).end();
+      }, ports.uncachedIssuer);
+      try {
+        await camera.show(videos.uncachedIssuer);
+        await button('SCAN').click();
+        await expectVisible('Cannot validate');
+        await expectVisible(/^This device is online, but the issuer's records could not be fetched/);
+        expect(server.requests).toContain('/.well-known/did.json');
+        expect(consoleLines).toContainEqual(expect.stringMatching(/records could not be fetched: a CORS refusal/));
+        await screenshot('09b-cannot-validate-cors');
+      } finally {
+        await server.stop();
+      }
       await button('home').click();
       await button('SCAN').waitFor();
     });

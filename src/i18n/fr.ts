@@ -74,6 +74,8 @@ const fr = {
       title: 'Vérification impossible',
       description:
         'Connectez l’appareil à Internet, puis scannez à nouveau.\n\nL’application doit mettre ses données à jour.',
+      issuerUnreachable:
+        'Cet appareil est en ligne, mais les données de l’émetteur n’ont pas pu être récupérées\u00a0: son serveur n’a pas répondu à l’application. Prévenez la personne qui s’en occupe.',
     },
     presentorDetail: {
       familyName: 'Nom',

@@ -6,6 +6,7 @@ export const ActionType = {
   verificationSetVerifyResult: 'verification/setVerifyResult',
   verificationCancel: 'verification/cancel',
   verificationClose: 'verification/close',
+  verificationCheckOnline: 'verification/checkOnline',
   issuerCachingSetupCacheRefresh: 'issuerCaching/setupCacheRefresh',
   issuerCachingRefreshIssuerCache: 'issuerCaching/refreshIssuerCache',
   issuerCachingSetCachedIssuer: 'issuerCaching/setCachedIssuer',

@@ -39,6 +39,32 @@ export const doVerifyPayload = createAppAsyncThunk(
   },
 );
 
+/** How long to wait for the network monitor's first report before counting the device as offline. */
+const onlineReportWaitMs = 1000;
+
+/** Whether the device reports itself online now; unknown counts as not. */
+export const doCheckDeviceOnline = createAppAsyncThunk(
+  ActionType.verificationCheckOnline,
+  (_: void, { extra }): Promise<boolean> =>
+    new Promise((resolve) => {
+      let isSettled = false;
+      let stop: () => void = () => undefined;
+      const settle = (isOnline: boolean) => {
+        if (isSettled) return;
+        isSettled = true;
+        clearTimeout(timer);
+        stop();
+        resolve(isOnline);
+      };
+      const timer = setTimeout(() => settle(false), onlineReportWaitMs);
+      stop = extra.reachabilityService.subscribe(({ isInternetReachable }) => {
+        if (isInternetReachable !== null) settle(isInternetReachable);
+      });
+      // A monitor that reported at once, before its unsubscribe was known.
+      if (isSettled) stop();
+    }),
+);
+
 /** Leaves a running check for the scanner; the progress container aborts the check itself. */
 export const doCancelVerification = createAppAsyncThunk(ActionType.verificationCancel, async (_: void, { extra }) => {
   extra.navigation.navigate(RouteName.Scan);

@@ -50,6 +50,8 @@ export interface CannotReadVerificationResult {
 
 export interface CannotValidateVerificationResult {
   readonly status: typeof VerificationStatus.CannotValidate;
+  /** The issuer's records were asked for and could not be fetched (absent: not asked, or not the cause). */
+  readonly issuerUnreachable?: true;
 }
 
 /** One record per check: reason only with `Invalid`, details only with `Valid`. */
@@ -70,8 +72,12 @@ export function makeCannotReadResult(): CannotReadVerificationResult {
   return { status: VerificationStatus.CannotRead };
 }
 
-export function makeCannotValidateResult(): CannotValidateVerificationResult {
-  return { status: VerificationStatus.CannotValidate };
+export function makeCannotValidateResult({
+  issuerUnreachable = false,
+}: { issuerUnreachable?: boolean } = {}): CannotValidateVerificationResult {
+  return issuerUnreachable
+    ? { status: VerificationStatus.CannotValidate, issuerUnreachable: true }
+    : { status: VerificationStatus.CannotValidate };
 }
 
 const statusValues: readonly string[] = Object.values(VerificationStatus);

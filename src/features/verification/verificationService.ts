@@ -3,7 +3,14 @@ import { loadPassVerifier } from '@/common/loadPassVerifier';
 import type { IssuerCache } from '@/features/issuerCaching/issuerCachingService';
 import { debugLog } from '@/common/debugLog';
 import { mapVerifyOutcome } from './mapVerifyOutcome';
-import { makeCannotReadResult, makeCannotValidateResult, type VerificationResult } from './verificationResult';
+import { describeIssuerFetchFailure } from './issuerFetchFailure';
+import {
+  makeCannotReadResult,
+  makeCannotValidateResult,
+  VerificationStatus,
+  type VerificationResult,
+} from './verificationResult';
+import { watchIssuerFetch } from './watchedIssuerFetch';
 
 export interface VerifyPayloadOptions {
   /** The scanned text, exactly as read. */
@@ -43,6 +50,7 @@ async function verifyPayload(
   if (!bytes) return makeCannotReadResult();
 
   const trustedIssuers = config.TRUSTED_ISSUER_LIST;
+  const issuerFetch = watchIssuerFetch((url, init) => fetch(url, init));
   const outcome = await verify({
     payload: bytes,
     ...(trustedIssuers ? { trustedIssuers: [...trustedIssuers] } : {}),
@@ -52,6 +60,7 @@ async function verifyPayload(
       cache: issuerCache,
       timeoutMs: config.ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS,
       allowHttpHosts: [...config.ISSUER_HTTP_HOSTS],
+      fetch: issuerFetch.fetch,
     }),
   });
 
@@ -59,7 +68,13 @@ async function verifyPayload(
   if (!outcome.success) debugLog(`${LOG_PREFIX} verify failed`, { type: outcome.error.type });
   else if (!outcome.value.verified) debugLog(`${LOG_PREFIX} pass not verified`, { type: outcome.value.reason?.type });
 
-  return mapVerifyOutcome(outcome);
+  const result = mapVerifyOutcome(outcome);
+  if (result.status !== VerificationStatus.CannotValidate) return result;
+  const failure = await issuerFetch.firstFailure();
+  if (!failure) return result;
+  // Why, for whoever set up the issuer or the network; the screen says only that it failed.
+  console.warn(`${LOG_PREFIX} the issuer's records could not be fetched: ${describeIssuerFetchFailure(failure)}`);
+  return makeCannotValidateResult({ issuerUnreachable: true });
 }
 
 export function createVerificationService(config: VerificationConfig): VerificationService {

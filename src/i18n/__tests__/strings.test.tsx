@@ -73,6 +73,10 @@ const table: [StringKey, string][] = [
     'verification:cannotValidate:description',
     'Please connect to the internet and scan again.\n\nThe app needs to update its data.',
   ],
+  [
+    'verification:cannotValidate:issuerUnreachable',
+    "This device is online, but the issuer's records could not be fetched: its server did not answer this app. Tell whoever looks after the app.",
+  ],
   ['verification:presentorDetail:familyName', 'Last name'],
   ['verification:presentorDetail:firstNames', 'First name(s)'],
   ['verification:presentorDetail:dob', 'Date of birth'],
@@ -105,9 +109,9 @@ function leafKeys(group: object, prefix: string): string[] {
 }
 
 describe('the English string table', () => {
-  it('holds exactly the 49 keys, in namespace order', () => {
+  it('holds exactly the 50 keys, in namespace order', () => {
     const keys = Object.entries(en).flatMap(([namespace, group]) => leafKeys(group, namespace));
-    expect(keys).toHaveLength(49);
+    expect(keys).toHaveLength(50);
     expect(new Set(keys)).toEqual(new Set([...table.map(([key]) => key), 'termsAndConditions:bodyBulletPoints']));
     expect(Object.keys(en)).toEqual([
       'common',

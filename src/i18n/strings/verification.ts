@@ -23,6 +23,9 @@ export const verificationStrings = {
     cannotValidate: {
       title: 'Cannot validate',
       description: 'Please connect to the internet and scan again.\n\nThe app needs to update its data.',
+      // Under the description when the device is online but the issuer's records could not be fetched.
+      issuerUnreachable:
+        "This device is online, but the issuer's records could not be fetched: its server did not answer this app. Tell whoever looks after the app.",
     },
     presentorDetail: {
       familyName: 'Last name',

@@ -72,6 +72,23 @@ describe('result screens', () => {
     expect(backgroundOf('progress-bar')).toBe(colours.strong);
   });
 
+  it.each([false, true])(
+    'Cannot validate keeps its message, and adds that the issuer could not be fetched online: %s',
+    async (isIssuerUnreachableWhileOnline) => {
+      await render(
+        <VerificationCannotValidateScreen
+          isIssuerUnreachableWhileOnline={isIssuerUnreachableWhileOnline}
+          handlePressHome={jest.fn()}
+          handlePressScanAgain={jest.fn()}
+        />,
+      );
+      expect(screen.getByText(/^Please connect to the internet and scan again\./)).toBeOnTheScreen();
+      expect(screen.queryByText(/^This device is online, but the issuer's records could not be fetched/) !== null).toBe(
+        isIssuerUnreachableWhileOnline,
+      );
+    },
+  );
+
   it.each<[string, ComponentType<ResultActions>, string]>([
     ['Success', ValidScreen, alert.valid['050'].value],
     ['Invalid', ExpiredScreen, alert.invalid['050'].value],

@@ -18,6 +18,7 @@ import { VerificationSuccessContainer } from '../VerificationSuccessContainer';
 import {
   InvalidReason,
   makeCannotReadResult,
+  makeCannotValidateResult,
   makeInvalidResult,
   makeValidResult,
   type VerificationResult,
@@ -165,6 +166,36 @@ describe('result containers', () => {
     });
     expect(screen.queryByText('Invalid')).toBeNull();
     expect(screen.queryByText('Ana')).toBeNull();
+  });
+
+  describe('Cannot validate', () => {
+    const online = 'This device is online, but the issuer';
+
+    it.each([
+      ['online', true, true],
+      ['offline', false, false],
+    ])(
+      'adds, when the issuer could not be fetched and the device reports itself %s: %s',
+      async (_, isOnline, shown) => {
+        const testStore = await makeTestStore();
+        testStore.store.dispatch(doSetVerifyResult(makeCannotValidateResult({ issuerUnreachable: true })));
+        await renderRoute(testStore.store, VerificationCannotValidateContainer);
+        expect(testStore.reachability.listenerCount()).toBe(1);
+        await act(async () => testStore.reachability.report({ isInternetReachable: isOnline }));
+        expect(testStore.reachability.listenerCount()).toBe(0);
+        // The outcome's own text stays either way.
+        expect(screen.getByText(/^Please connect to the internet and scan again/)).toBeOnTheScreen();
+        expect(screen.queryByText(new RegExp(`^${online}`)) !== null).toBe(shown);
+      },
+    );
+
+    it('asks nothing of the network monitor when no issuer fetch failed', async () => {
+      const testStore = await makeTestStore();
+      testStore.store.dispatch(doSetVerifyResult(makeCannotValidateResult()));
+      await renderRoute(testStore.store, VerificationCannotValidateContainer);
+      expect(testStore.reachability.listenerCount()).toBe(0);
+      expect(screen.queryByTestId('issuerUnreachable')).toBeNull();
+    });
   });
 
   it.each<[string, ComponentType, VerificationResult | undefined, string]>([

@@ -115,29 +115,45 @@ describe('verificationService with the real library', () => {
     );
   });
 
-  describe('network faults with the issuer not cached end CannotValidate', () => {
+  describe('network faults with the issuer not cached end CannotValidate, saying why in the console only', () => {
+    const unreachable = { status: 'CannotValidate', issuerUnreachable: true };
+    /** The console's one warning: why the records could not be fetched, and nothing of the pass. */
+    const expectWarning = (why: RegExp) => {
+      expect(jest.mocked(console.warn).mock.calls).toEqual([
+        [expect.stringMatching(/^\[verificationService\]: the issuer's records could not be fetched: /)],
+      ]);
+      expect(jest.mocked(console.warn).mock.calls[0][0]).toMatch(why);
+    };
+    beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+
     it.each([
-      ['a server error', 'status500'],
-      ['a redirect', 'redirect'],
-      ['a request that outlasts the time limit', 'hang'],
-    ] as const)('on %s', async (_, mode) => {
+      ['a server error', 'status500', /answered with status 500$/],
+      // The phones' fetch cannot tell a refused redirect from a failed connection.
+      ['a redirect', 'redirect', /could not be reached/],
+      ['a request that outlasts the time limit', 'hang', /did not answer within the time limit$/],
+    ] as const)('on %s', async (_, mode, why) => {
       settings.ISSUER_RESOLUTION_REQUEST_TIMEOUT_MS = 300;
       issuer.server.mode = mode;
       const { cache, entries } = mapCache();
-      await expect(verify(issuer.issue(), cache)).resolves.toStrictEqual({ status: 'CannotValidate' });
+      const pass = issuer.issue();
+      await expect(verify(pass, cache)).resolves.toStrictEqual(unreachable);
       expect(entries.size).toBe(0);
+      expectWarning(why);
+      expect(JSON.stringify(jest.mocked(console.warn).mock.calls)).not.toContain(pass.slice(8, 40));
     });
 
     it('when offline', async () => {
       const pass = issuer.issue();
       await issuer.server.stop();
-      await expect(verify(pass)).resolves.toStrictEqual({ status: 'CannotValidate' });
+      await expect(verify(pass)).resolves.toStrictEqual(unreachable);
+      expectWarning(/its name does not resolve, or the connection failed$/);
     });
 
     it('when the host is not allowed plain http and TLS to it fails', async () => {
       settings.ISSUER_HTTP_HOSTS = [];
-      await expect(verify(issuer.issue())).resolves.toStrictEqual({ status: 'CannotValidate' });
+      await expect(verify(issuer.issue())).resolves.toStrictEqual(unreachable);
       expect(issuer.server.requests).toEqual([]);
+      expectWarning(/could not be reached/);
     });
   });
 
@@ -150,7 +166,9 @@ describe('verificationService with the real library', () => {
     await expect(verify(pass, cache)).resolves.toMatchObject({ status: 'Valid' });
 
     for (const [key, entry] of entries) entries.set(key, { ...entry, ttl: Date.now() - 1 });
-    await expect(verify(pass, cache)).resolves.toStrictEqual({ status: 'CannotValidate' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(verify(pass, cache)).resolves.toStrictEqual({ status: 'CannotValidate', issuerUnreachable: true });
+    expect(warn).toHaveBeenCalledTimes(1);
     expect(entries.size).toBe(1);
   });
 
