@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { createDidDocument, didWebDocumentUrl, generateIssuerKeyPair } from '@tavrin/pass-verifier/issuer';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
-import { buildConfiguration, ensureWebBuild, webBuildDir } from '../scripts/ensureWebBuild';
+import { buildConfiguration, ensureWebBuild, plainWebBuildDir, webBuildDir } from '../scripts/ensureWebBuild';
 import { createServer, listen, type RouteHandler } from '../tools/server/createServer';
 import { createRoutes } from '../tools/server/routes';
 
@@ -31,6 +31,11 @@ export interface HarnessOptions {
   serveTrustedIssuers?: boolean;
   /** Documents to answer instead of freshly keyed ones (a test that signs passes of its own). */
   issuerDocuments?: ReadonlyMap<string, object>;
+  /**
+   * Which export of the tests' configuration is served: the deployment site of `build:web`
+   * (default), or the plain `expo export` output a static host's build makes.
+   */
+  site?: 'deployment' | 'plain';
   /**
    * Host names that resolve to 127.0.0.1, as a LAN or intranet name of this machine would: a
    * page opened through one on plain http is no secure context. Requests for them are let through.
@@ -226,10 +231,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       `${CHROMIUM_PATH} is missing: install the Debian package "chromium" (npm test does this when it can).`,
     );
   }
-  await ensureWebBuild();
+  const plain = options.site === 'plain';
+  await ensureWebBuild({ plain });
 
   const server: Server = createServer({
-    staticDir: webBuildDir,
+    staticDir: plain ? plainWebBuildDir : webBuildDir,
     routes: [...(options.routes ?? []), ...createRoutes(projectRoot)],
   });
   const port = await listen(server, 0);

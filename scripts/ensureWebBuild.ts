@@ -14,6 +14,8 @@ import {
 } from './webBuild';
 
 export const webBuildDir = join(projectRoot, 'dist/test-web');
+/** The same configuration exported the plain way a static host runs `expo export`: no site files added. */
+export const plainWebBuildDir = join(projectRoot, 'dist/test-web-plain');
 
 /** Set over .env and the environment: a deployment talks to AWS, the tests to the local stand-in. */
 const testEnvironment = { EXPO_PUBLIC_ANALYTICS_ENDPOINT_OVERRIDE: '/aws' };
@@ -39,30 +41,37 @@ export function configurationStamp(hash: string): BuildStamp {
   };
 }
 
-/** Whether the build is missing, older than any of its sources, or built with other configuration. */
-function isWebBuildStale(): boolean {
-  return webBuildState(webBuildDir, configurationStamp(configurationHash(buildConfiguration()))) !== 'current';
+/** Whether the build in `dir` is missing, older than any of its sources, or built with other configuration. */
+function isWebBuildStale(dir: string): boolean {
+  return webBuildState(dir, configurationStamp(configurationHash(buildConfiguration()))) !== 'current';
 }
 
 /**
- * Exports the tests' web build when it is stale. The new build replaces the old one only once
- * complete; test files that ask at the same time wait for one export.
+ * Exports the tests' web build when it is stale (`plain`: the exporter's output alone, into
+ * plainWebBuildDir). The new build replaces the old one only once complete; test files that ask
+ * at the same time wait for one export.
  */
-export async function ensureWebBuild({ force = false } = {}): Promise<void> {
-  if (!force && !isWebBuildStale()) return;
-  await withBuildLock(`${webBuildDir}.lock`, async () => {
+export async function ensureWebBuild({ force = false, plain = false } = {}): Promise<void> {
+  const outDir = plain ? plainWebBuildDir : webBuildDir;
+  if (!force && !isWebBuildStale(outDir)) return;
+  await withBuildLock(`${outDir}.lock`, async () => {
     // Made by another process while this one waited.
-    if (!force && !isWebBuildStale()) return;
+    if (!force && !isWebBuildStale(outDir)) return;
     const configuration = buildConfiguration();
     // Progress of a tool, not console output of a test: the end-to-end tests' console gate lets it by.
-    process.stdout.write('Building the web app for the tests (expo export --platform web)…\n');
+    process.stdout.write(
+      `Building the web app for the tests (expo export --platform web${plain ? ', as it is' : ''})…\n`,
+    );
     await exportWebBuild(
       {
-        outDir: webBuildDir,
-        environment: testBundlerEnvironment,
-        // Each configuration gets a bundler cache of its own, never meeting values cached for another.
-        cache: configurationCache('.web-cache', configuration),
+        outDir,
+        // The plain export is what a static host makes: without the tests' own modules.
+        environment: plain ? testEnvironment : testBundlerEnvironment,
+        // Each configuration gets a bundler cache of its own, never meeting values cached for another;
+        // the plain export has its own too, so the two can be made at the same time.
+        cache: configurationCache(plain ? '.web-plain-cache' : '.web-cache', configuration),
         stamp: configurationStamp(configurationHash(configuration)),
+        site: !plain,
       },
       'inherit',
     );

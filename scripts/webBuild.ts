@@ -217,6 +217,11 @@ export interface WebExport {
   stamp?: BuildStamp;
   /** What version.json reports; app.json's version unless set. */
   version?: string;
+  /**
+   * False: the exporter's output as it is, as a static host's build makes it (no policy,
+   * manifest, worker or server configuration). True unless set.
+   */
+  site?: boolean;
 }
 
 interface PreparedExport {
@@ -255,7 +260,7 @@ function prepareExport(job: WebExport): PreparedExport {
     startedAt,
     async complete() {
       try {
-        await completeSite(staging, configuration, { root, version: job.version });
+        if (job.site !== false) await completeSite(staging, configuration, { root, version: job.version });
       } catch (error) {
         // A build without its policy, manifest or worker is not kept.
         rmSync(staging, { recursive: true, force: true });
