@@ -200,6 +200,8 @@ describe('doVerifyPayload', () => {
     expect(testStore.navigation.calls).toEqual([`replace ${RouteName.VerificationCannotRead}`]);
   });
 
+  // The real service loads the verifier package on first use: on a cold cache and a busy machine
+  // that takes longer than jest's default 5 s.
   it('checks a payload of a foreign kind with the real service: CannotRead, recorded and shown', async () => {
     const testStore = await start();
     await testStore.store.dispatch(doVerifyPayload('https://example.org/not-a-pass')).unwrap();
@@ -210,7 +212,7 @@ describe('doVerifyPayload', () => {
     ]);
     expect(testStore.navigation.calls).toEqual([`replace ${RouteName.VerificationCannotRead}`]);
     expect(testStore.store.getState().issuerCaching).toEqual({});
-  });
+  }, 30_000);
 });
 
 describe('leaving the verification modal', () => {
