@@ -1,3 +1,4 @@
+import { afterNextPaint } from '@/common/frameScheduling';
 import { RouteName } from '@/common/navigation/routeNames';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAction } from '@/common/store/createAppAction';
@@ -10,7 +11,7 @@ import { resultRouteByStatus } from './verificationRoutes';
 
 export const doSetVerifyResult = createAppAction<VerificationResult>(ActionType.verificationSetVerifyResult);
 
-/** Checks one scanned payload, stores the outcome, records the scan event and shows the outcome's screen. */
+/** Checks one scanned payload, stores the outcome, shows the outcome's screen and then records the scan event. */
 export const doVerifyPayload = createAppAsyncThunk(
   ActionType.verificationVerify,
   async (payload: string, thunkAPI): Promise<void> => {
@@ -34,8 +35,9 @@ export const doVerifyPayload = createAppAsyncThunk(
 
     // The result screens show nothing unless the stored status is theirs, so store before routing.
     dispatch(doSetVerifyResult(result));
-    void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs }));
     extra.navigation.replace(resultRouteByStatus[result.status]);
+    // Recorded once the result screen has been painted: sending the event is no part of showing it.
+    afterNextPaint(() => void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs })));
   },
 );
 

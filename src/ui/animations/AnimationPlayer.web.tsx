@@ -2,6 +2,7 @@ import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { afterNextPaint } from '@/common/frameScheduling';
 import { loadOnce } from '@/common/loadOnce';
 
 import type { AnimationPlayerProps } from './animationPlayerProps';
@@ -30,8 +31,13 @@ export function AnimationPlayer({
   testID,
 }: AnimationPlayerProps) {
   const [lottie, setLottie] = useState<LottiePlayer | undefined>(player);
+  // The animation starts once its screen has been painted: building its drawing is no part of showing
+  // the screen, and a screen replaced before its first paint (a check that ends at once) builds none.
+  const [isPainted, setPainted] = useState(false);
   const container = useRef<View>(null);
   const size = useMemo(() => ({ width, height }), [width, height]);
+
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
 
   useEffect(() => {
     if (lottie) return undefined;
@@ -53,7 +59,7 @@ export function AnimationPlayer({
   useEffect(() => {
     // react-native-web renders a View as a <div>, which its ref is.
     const element = container.current as unknown as HTMLElement | null;
-    if (!lottie || !element) return undefined;
+    if (!lottie || !element || !isPainted) return undefined;
     const animation: AnimationItem = lottie.loadAnimation({
       container: element,
       renderer: 'svg',
@@ -69,7 +75,7 @@ export function AnimationPlayer({
       else animation.addEventListener('DOMLoaded', showLastFrame);
     }
     return () => animation.destroy();
-  }, [lottie, source, loop, isStill]);
+  }, [lottie, isPainted, source, loop, isStill]);
 
   return <View ref={container} style={[size, style]} testID={testID} aria-hidden />;
 }

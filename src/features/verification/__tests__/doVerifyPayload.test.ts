@@ -40,7 +40,11 @@ function deferredVerificationService() {
   return { service, release: (result: VerificationResult) => release(result), fail: (error: Error) => fail(error) };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+/** Past the next paint, after which the scan event is recorded, and its recording. */
+const settle = async () => {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+  await new Promise((resolve) => setImmediate(resolve));
+};
 
 beforeEach(() => {
   settings.ANALYTICS_ENABLED = true;
@@ -82,7 +86,7 @@ describe('doVerifyPayload', () => {
       { name: 'scanInvalid', payload: { attributes: { reason: 'CannotValidate' }, metrics: { processedInMs: 250 } } },
     ],
   ])(
-    'stores a %s outcome, records its event with the time taken, then shows its route',
+    'stores a %s outcome, shows its route, then records its event with the time taken',
     async (_, result, route, event) => {
       const order: string[] = [];
       const storeRef: { current?: Awaited<ReturnType<typeof makeTestStore>> } = {};

@@ -204,8 +204,11 @@ describe('when a result appears', () => {
     const actions = { handlePressHome: jest.fn(), handlePressScanAgain: jest.fn() };
     const { rerender } = await render(<Screen {...actions} />);
     await rerender(<Screen {...actions} handlePressHome={jest.fn()} />);
-    expect(announce.mock.calls).toEqual([[said]]);
+    // Once the screen has been painted.
+    await waitFor(() => expect(announce.mock.calls).toEqual([[said]]));
     expect(haptic.mock.calls).toEqual([[felt]]);
+    await rerender(<Screen {...actions} />);
+    expect(announce.mock.calls).toEqual([[said]]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { afterNextPaint } from '@/common/frameScheduling';
 import { useStrings } from '@/i18n/useStrings';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -71,16 +72,22 @@ export function VerificationResultLayout({
   );
   const band = useMemo(() => ({ backgroundColor: family.band }), [family.band]);
 
-  // Told and felt once, when the outcome appears; focus goes into it so that Tab reaches its buttons.
+  // Told and felt once, when the outcome appears (its first frame painted, which none of this may
+  // hold up); focus goes into it so that Tab reaches its buttons.
   const header = useRef<View>(null);
   const appeared = useRef({ announcement, haptic });
   useEffect(() => {
     const { announcement: said, haptic: felt } = appeared.current;
-    outcomeFeedback.announce(said);
-    outcomeFeedback.playHaptic(felt);
-    outcomeFeedback.moveFocusTo(header.current);
+    const cancel = afterNextPaint(() => {
+      outcomeFeedback.announce(said);
+      outcomeFeedback.playHaptic(felt);
+      outcomeFeedback.moveFocusTo(header.current);
+    });
     // Closed: the next screen must not keep this outcome in the screen reader's region.
-    return () => outcomeFeedback.withdrawAnnouncement(said);
+    return () => {
+      cancel();
+      outcomeFeedback.withdrawAnnouncement(said);
+    };
   }, []);
 
   return (
