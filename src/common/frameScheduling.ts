@@ -1,4 +1,4 @@
-// Putting work after what the user is waiting for: a screen's first paint.
+// Putting work after what the user is waiting for: a screen's first paint, or the work in hand.
 
 /**
  * Runs `work` once the frame being prepared has been painted: in a task of its own after the next
@@ -14,4 +14,17 @@ export function afterNextPaint(work: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/** Longest wait for an idle moment: a page that is never idle still gets the work done. */
+const idleTimeoutMs = 2000;
+
+/** Runs `work` when the main thread is next idle (or after 2 s). Returns a function that cancels it. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => work(), { timeout: idleTimeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 1);
+  return () => clearTimeout(timer);
 }

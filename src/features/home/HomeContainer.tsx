@@ -1,8 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
+import { afterNextPaint } from '@/common/frameScheduling';
 import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '@/features/issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
+import { prepareScanning } from '@/features/scan/prepareScanning';
 
 import { doCheckSecureContext, doShowCacheHelp, doShowHelp, doShowPrivacyPolicy, doViewScan } from './homeOperations';
 import { HomeScreen } from './HomeScreen';
@@ -33,6 +35,18 @@ export function HomeContainer() {
       isMounted = false;
     };
   }, [dispatch]);
+
+  // Once home has been drawn, what the first scan needs is loaded in the moments nothing else runs.
+  useEffect(() => {
+    let stopPreparing = () => {};
+    const cancel = afterNextPaint(() => {
+      stopPreparing = prepareScanning();
+    });
+    return () => {
+      cancel();
+      stopPreparing();
+    };
+  }, []);
 
   const handlePressScan = useCallback(() => void dispatch(doViewScan()), [dispatch]);
   const handlePressHelp = useCallback(() => void dispatch(doShowHelp()), [dispatch]);

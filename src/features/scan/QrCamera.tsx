@@ -9,6 +9,9 @@ const barcodeScannerSettings = { barcodeTypes: ['qr' as const] };
 /** A phone's back camera has a torch; expo-camera offers no way to ask, so the button shows at once. */
 export const initialTorchAvailability = true;
 
+/** Nothing to load ahead: the phones decode in the camera itself. */
+export const prepareQrCamera = (): Promise<unknown> => Promise.resolve();
+
 /** The phone's back camera through expo-camera, which decodes QR codes natively. */
 export function QrCamera({ isTorchOn, onRead, onStartFailure, testID }: QrCameraProps) {
   const onBarcodeScanned = useCallback(

@@ -7,6 +7,10 @@ import type { QrCameraProps } from './qrCameraProps';
 /** Known only once the camera's stream has started. */
 export const initialTorchAvailability = false;
 
+/** Loads the code reader (its module and decoder) ahead of the first scan; the camera finds it ready. */
+export const prepareQrCamera = (): Promise<unknown> =>
+  import('./webQrReader').then(({ createQrFrameReader }) => createQrFrameReader());
+
 /**
  * How long the code reader may take to be ready before the screen says that it cannot start. A
  * load still running goes on: once it ends, the next try finds the reader ready.

@@ -4,6 +4,9 @@ import { View } from 'react-native';
 
 import type { AnimationPlayerProps } from './animationPlayerProps';
 
+/** Nothing to load ahead: the platform's renderer is part of the app. */
+export const preloadAnimationPlayer = (): Promise<unknown> => Promise.resolve();
+
 /** Plays a Lottie document with the platform's Lottie renderer. */
 export function AnimationPlayer({
   source,

@@ -20,6 +20,9 @@ const loadPlayer = loadOnce(() =>
   }),
 );
 
+/** Loads the player ahead of the first animation, so that the first result does not wait for it. */
+export const preloadAnimationPlayer = (): Promise<unknown> => loadPlayer();
+
 /** Plays a Lottie document as SVG with lottie-web; its box is kept while the player loads. */
 export function AnimationPlayer({
   source,

@@ -1,0 +1,36 @@
+import { prepareScanning } from '../prepareScanning';
+
+const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('prepareScanning', () => {
+  it('loads one piece per idle moment, in order, and goes on past one that fails', async () => {
+    const calls: string[] = [];
+    const piece = (name: string, outcome: 'loads' | 'fails') => () => {
+      calls.push(name);
+      return outcome === 'loads' ? Promise.resolve() : Promise.reject(new Error('offline'));
+    };
+    prepareScanning([piece('reader', 'loads'), piece('verifier', 'fails'), piece('player', 'loads')]);
+    expect(calls).toEqual([]);
+    await idle();
+    expect(calls).toEqual(['reader', 'verifier', 'player']);
+  });
+
+  it('starts nothing more once stopped', async () => {
+    const calls: string[] = [];
+    let release = () => {};
+    const first = () => {
+      calls.push('first');
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const second = () => {
+      calls.push('second');
+      return Promise.resolve();
+    };
+    const stop = prepareScanning([first, second]);
+    await idle();
+    stop();
+    release();
+    await idle();
+    expect(calls).toEqual(['first']);
+  });
+});
