@@ -38,7 +38,12 @@ export function testConfig(overrides: ConfigOverrides = {}): Config {
   return Object.freeze({ ...buildConfiguration, ...overrides });
 }
 
-/** A navigation service that writes each request, as "navigate Scan" or "back", into `log`. */
+const screenOf = (params: object | undefined): unknown => (params as { screen?: unknown } | undefined)?.screen;
+
+/**
+ * A navigation service that writes each request, as "navigate Scan", "navigate Verify
+ * VerificationSuccess" (a nested route) or "back", into `log`.
+ */
 export function createRecordingNavigation(log: string[] = []): NavigationService & { calls: string[] } {
   return {
     calls: log,
@@ -46,7 +51,8 @@ export function createRecordingNavigation(log: string[] = []): NavigationService
     replace: (name) => void log.push(`replace ${name}`),
     back: () => void log.push('back'),
     reset: (name) => void log.push(`reset ${name}`),
-    navigate: (name) => void log.push(`navigate ${name}`),
+    navigate: (name, params) =>
+      void log.push(screenOf(params) ? `navigate ${name} ${screenOf(params)}` : `navigate ${name}`),
   };
 }
 

@@ -4,6 +4,8 @@ export const ActionType = {
   termsAndConditionsAccept: 'termsAndConditions/accept',
   verificationVerify: 'verification/verify',
   verificationSetVerifyResult: 'verification/setVerifyResult',
+  verificationCheckScanned: 'verification/checkScanned',
+  verificationWithdraw: 'verification/withdraw',
   verificationCancel: 'verification/cancel',
   verificationClose: 'verification/close',
   verificationCheckOnline: 'verification/checkOnline',

@@ -1,23 +1,20 @@
-import { RouteName } from '@/common/navigation/routeNames';
 import { PermissionStatus } from '@/common/permissionServiceCore';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAction } from '@/common/store/createAppAction';
 import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
+import { doCheckScannedPayload } from '@/features/verification/verificationActions';
 import { doRecheckVersion } from '@/features/versionCheck/versionCheckActions';
 
 export const doSetPayload = createAppAction<string>(ActionType.scanSetPayload);
 
-/** Accepts a read code: after the version recheck it is stored and "Verify" opens. */
-export const doScan = createAppAsyncThunk(
-  ActionType.scanCapture,
-  async (text: string, { dispatch, extra }): Promise<void> => {
-    const { isUpdateNeeded } = await dispatch(doRecheckVersion()).unwrap();
-    // When an update is needed the check has already reset to "VersionUpdate"; the code is dropped.
-    if (isUpdateNeeded) return;
-    dispatch(doSetPayload(text));
-    extra.navigation.navigate(RouteName.Verify);
-  },
-);
+/** Accepts a read code: after the version recheck it is stored and checked, and "Verify" opens. */
+export const doScan = createAppAsyncThunk(ActionType.scanCapture, async (text: string, { dispatch }): Promise<void> => {
+  const { isUpdateNeeded } = await dispatch(doRecheckVersion()).unwrap();
+  // When an update is needed the check has already reset to "VersionUpdate"; the code is dropped.
+  if (isUpdateNeeded) return;
+  dispatch(doSetPayload(text));
+  await dispatch(doCheckScannedPayload(text));
+});
 
 export const doCancelScan = createAppAsyncThunk(ActionType.scanCancel, async (_: void, { extra }): Promise<void> => {
   extra.navigation.back();

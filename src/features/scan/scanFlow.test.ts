@@ -1,4 +1,4 @@
-import type { ConfigOverrides } from '@/testSupport';
+import { testConfig, type ConfigOverrides } from '@/testSupport';
 import type { CameraPermissionFacility } from '@/common/permissionServiceCore';
 import { makeFlowTestStore, type FlowTestStoreOptions } from '@/features/setup/testSupport/flowTestStore';
 import { doSetVersionCheckResult } from '@/features/versionCheck/versionCheckActions';
@@ -7,6 +7,13 @@ import {
   type LocalVersionProvider,
 } from '@/features/versionCheck/testSupport/localVersionProvider';
 import { VersionCheckStatus } from '@/features/versionCheck/versionCheckTypes';
+import { createIssuerCachingService } from '@/features/issuerCaching/issuerCachingService';
+import {
+  makeCannotReadResult,
+  makeValidResult,
+  type VerificationResult,
+} from '@/features/verification/verificationResult';
+import { doCancelVerification, doWithdrawCheck, progressDelayMs } from '@/features/verification/verificationActions';
 import { doCancelScan, doOpenOsSettings, doRequestPermissions, doScan } from './scanActions';
 
 /** This test's configuration, read when its store is made. */
@@ -14,7 +21,18 @@ let settings: ConfigOverrides;
 beforeEach(() => {
   settings = {};
 });
-const start = (options: FlowTestStoreOptions = {}) => makeFlowTestStore({ ...options, config: settings });
+/** The check of a scanned code: it reads nothing of the code here, and answers at once. */
+const quickVerification = { verify: async () => makeCannotReadResult() };
+const start = (options: FlowTestStoreOptions = {}) =>
+  makeFlowTestStore({
+    ...options,
+    config: settings,
+    services: {
+      verificationService: quickVerification,
+      issuerCachingService: createIssuerCachingService(testConfig(settings)),
+      ...options.services,
+    },
+  });
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -38,11 +56,12 @@ afterEach(async () => {
 });
 
 describe('doScan', () => {
-  it('stores the code and opens Verify when the recheck finds no update', async () => {
+  it('stores and checks the code when the recheck finds no update, and opens Verify on its outcome', async () => {
     const { store, log } = await start();
     await store.dispatch(doScan(CODE)).unwrap();
     expect(store.getState().scanning.payload).toBe(CODE);
-    expect(log).toEqual(['navigate Verify']);
+    expect(store.getState().verification).toEqual({ isLoading: false, result: makeCannotReadResult() });
+    expect(log).toEqual(['navigate Verify VerificationCannotRead']);
     expect(provider.requestCount()).toBe(1);
   });
 
@@ -72,7 +91,7 @@ describe('doScan', () => {
     }
     await store.dispatch(doScan(CODE)).unwrap();
     expect(store.getState().scanning.payload).toBe(CODE);
-    expect(log).toEqual(['navigate Verify']);
+    expect(log).toEqual(['navigate Verify VerificationCannotRead']);
   });
 
   it('goes on when the version check is disabled', async () => {
@@ -80,13 +99,56 @@ describe('doScan', () => {
     const { store, log } = await start();
     await store.dispatch(doScan(CODE));
     expect(store.getState().scanning.payload).toBe(CODE);
-    expect(log).toEqual(['navigate Verify']);
+    expect(log).toEqual(['navigate Verify VerificationCannotRead']);
   });
 
   it('keeps the later code when two captures overlap', async () => {
     const { store } = await start();
     await Promise.all([store.dispatch(doScan('QOVA:/1/FIRST')), store.dispatch(doScan('QOVA:/1/SECOND'))]);
     expect(store.getState().scanning.payload).toBe('QOVA:/1/SECOND');
+  });
+});
+
+describe('a check that takes longer', () => {
+  const valid = makeValidResult({ givenName: 'Ana', familyName: 'Ruiz', dob: '1990-01-02' });
+  /** A verification service that answers when the test says so. */
+  function heldVerification() {
+    let answer: (result: VerificationResult) => void = () => undefined;
+    const service = { verify: () => new Promise<VerificationResult>((resolve) => (answer = resolve)) };
+    return { service, answer: (result: VerificationResult) => answer(result) };
+  }
+  const pastProgressDelay = () => new Promise((resolve) => setTimeout(resolve, progressDelayMs + 50));
+  const paintedAndRecorded = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('opens Verify on the progress screen, which its outcome then replaces; the event comes after', async () => {
+    const held = heldVerification();
+    settings.VERSION_CHECK_ENABLED = false;
+    const { store, log } = await start({ services: { verificationService: held.service } });
+    const scan = store.dispatch(doScan(CODE));
+    await pastProgressDelay();
+    expect(log).toEqual(['navigate Verify']);
+
+    held.answer(valid);
+    await scan;
+    await paintedAndRecorded();
+    expect(log).toEqual(['navigate Verify', 'replace VerificationSuccess', 'analytics event scanValid']);
+    expect(store.getState().verification.result).toEqual(valid);
+  });
+
+  it('shows nothing of a check withdrawn by closing its progress screen', async () => {
+    const held = heldVerification();
+    settings.VERSION_CHECK_ENABLED = false;
+    const { store, log } = await start({ services: { verificationService: held.service } });
+    const scan = store.dispatch(doScan(CODE));
+    await pastProgressDelay();
+    await store.dispatch(doCancelVerification());
+    store.dispatch(doWithdrawCheck());
+
+    held.answer(valid);
+    await scan;
+    await paintedAndRecorded();
+    expect(log).toEqual(['navigate Verify', 'navigate Scan']);
+    expect(store.getState().verification).toEqual({ isLoading: false });
   });
 });
 

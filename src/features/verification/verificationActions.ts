@@ -2,7 +2,7 @@ import { afterNextPaint } from '@/common/frameScheduling';
 import { RouteName } from '@/common/navigation/routeNames';
 import { ActionType } from '@/common/store/actionTypes';
 import { createAppAction } from '@/common/store/createAppAction';
-import { createAppAsyncThunk } from '@/common/store/createAppAsyncThunk';
+import { createAppAsyncThunk, type AppAsyncThunkAPI } from '@/common/store/createAppAsyncThunk';
 import { doRecordAnalyticsScanEvent } from '@/features/analytics/analyticsActions';
 import { buildIssuerCacheFromStore } from '@/features/issuerCaching/issuerCachingActions';
 import { debugLog } from '@/common/debugLog';
@@ -11,11 +11,31 @@ import { resultRouteByStatus } from './verificationRoutes';
 
 export const doSetVerifyResult = createAppAction<VerificationResult>(ActionType.verificationSetVerifyResult);
 
-/** Checks one scanned payload, stores the outcome, shows the outcome's screen and then records the scan event. */
+/** The running check is no longer wanted (its progress screen was closed): its outcome is dropped. */
+export const doWithdrawCheck = createAppAction(ActionType.verificationWithdraw);
+
+/** A check whose outcome the scan shows itself, on a modal not yet open. */
+export interface ScannedCheck {
+  payload: string;
+  showsOutcome: false;
+}
+
+/** What a check that the scan started gives back to be shown: nothing when it was withdrawn. */
+export interface CheckOutcome {
+  result: VerificationResult;
+  processedInMs: number;
+}
+
+/**
+ * Checks one payload and stores the outcome. Given the payload alone (the progress screen's
+ * check), it then shows the outcome's screen in place of the progress screen and records the
+ * scan event; given a `ScannedCheck`, it returns the outcome for the scan to show.
+ */
 export const doVerifyPayload = createAppAsyncThunk(
   ActionType.verificationVerify,
-  async (payload: string, thunkAPI): Promise<void> => {
-    const { dispatch, extra, signal } = thunkAPI;
+  async (check: string | ScannedCheck, thunkAPI): Promise<CheckOutcome | undefined> => {
+    const { dispatch, extra, getState, signal, requestId } = thunkAPI;
+    const payload = typeof check === 'string' ? check : check.payload;
     const startedAt = Date.now();
     const result = await extra.verificationService.verify({
       payload,
@@ -31,13 +51,13 @@ export const doVerifyPayload = createAppAsyncThunk(
     });
 
     // The progress screen is gone: its library call ran to the end only so that fetched documents are cached.
-    if (signal.aborted) return;
+    if (signal.aborted || getState().verification.checkId !== requestId) return undefined;
 
     // The result screens show nothing unless the stored status is theirs, so store before routing.
     dispatch(doSetVerifyResult(result));
-    extra.navigation.replace(resultRouteByStatus[result.status]);
-    // Recorded once the result screen has been painted: sending the event is no part of showing it.
-    afterNextPaint(() => void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs })));
+    if (typeof check !== 'string') return { result, processedInMs };
+    showOutcome(thunkAPI, { result, processedInMs }, { isProgressShown: true });
+    return undefined;
   },
 );
 
@@ -66,6 +86,52 @@ export const doCheckDeviceOnline = createAppAsyncThunk(
       if (isSettled) stop();
     }),
 );
+
+/** A check that ends within this opens the modal on its outcome; a longer one shows progress first. */
+export const progressDelayMs = 150;
+
+/**
+ * Checks a code the camera has just read. The modal opens on the outcome when the check ends
+ * within `progressDelayMs` (a pass whose issuer is cached), so that nothing else is drawn on the
+ * way to it; otherwise it opens on the progress screen, whose Cancel withdraws the check.
+ */
+export const doCheckScannedPayload = createAppAsyncThunk(
+  ActionType.verificationCheckScanned,
+  async (payload: string, thunkAPI): Promise<void> => {
+    const { dispatch, extra } = thunkAPI;
+    let isProgressShown = false;
+    const showProgress = () => {
+      if (isProgressShown) return;
+      isProgressShown = true;
+      extra.navigation.navigate(RouteName.Verify);
+    };
+    const timer = setTimeout(showProgress, progressDelayMs);
+    let outcome: CheckOutcome | undefined;
+    try {
+      outcome = await dispatch(doVerifyPayload({ payload, showsOutcome: false })).unwrap();
+    } catch (error) {
+      // As when the progress screen's own check fails: the progress screen stays, with Cancel.
+      showProgress();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (outcome) showOutcome(thunkAPI, outcome, { isProgressShown });
+  },
+);
+
+/** Shows a stored outcome's screen, then, once it has been painted, records the scan event. */
+function showOutcome(
+  { dispatch, extra }: Pick<AppAsyncThunkAPI, 'dispatch' | 'extra'>,
+  { result, processedInMs }: CheckOutcome,
+  { isProgressShown }: { isProgressShown: boolean },
+): void {
+  const route = resultRouteByStatus[result.status];
+  if (isProgressShown) extra.navigation.replace(route);
+  else extra.navigation.navigate(RouteName.Verify, { screen: route });
+  // Sending the event is no part of showing the outcome.
+  afterNextPaint(() => void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs })));
+}
 
 /** Leaves a running check for the scanner; the progress container aborts the check itself. */
 export const doCancelVerification = createAppAsyncThunk(ActionType.verificationCancel, async (_: void, { extra }) => {

@@ -143,7 +143,7 @@ describe('doVerifyPayload', () => {
     await first;
 
     const second = testStore.store.dispatch(doVerifyPayload('second'));
-    expect(testStore.store.getState().verification).toEqual({ isLoading: true });
+    expect(testStore.store.getState().verification).toEqual({ isLoading: true, checkId: expect.any(String) });
     deferred.release(makeCannotReadResult());
     await second;
     expect(testStore.store.getState().verification).toEqual({ isLoading: false, result: makeCannotReadResult() });
