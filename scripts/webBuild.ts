@@ -9,6 +9,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { parseEnvFiles } from '@expo/env';
 
+import { withExportSlot } from './buildLock';
 import { contentSecurityPolicy, pagePolicy, webConfigOf, withContentSecurityPolicy } from './contentSecurityPolicy';
 import {
   appVersionOf,
@@ -288,14 +289,19 @@ export class WebExportError extends Error {
   }
 }
 
-/** Exports the web build; the exporter itself runs blocking this process. */
+/**
+ * Exports the web build; the exporter itself runs blocking this process, once one of the machine's
+ * export slots is free (`withExportSlot`).
+ */
 export async function exportWebBuild(job: WebExport, output: ExportOutput): Promise<void> {
   const run = prepareExport(job);
-  const result = spawnSync('npx', run.args, {
-    cwd: run.root,
-    env: run.env,
-    ...(output === 'inherit' ? { stdio: 'inherit' as const } : { encoding: 'utf8' as const }),
-  });
+  const result = await withExportSlot(async () =>
+    spawnSync('npx', run.args, {
+      cwd: run.root,
+      env: run.env,
+      ...(output === 'inherit' ? { stdio: 'inherit' as const } : { encoding: 'utf8' as const }),
+    }),
+  );
   if (result.status !== 0) {
     run.discard();
     throw new WebExportError(output === 'capture' ? `${result.stdout}\n${result.stderr}` : '');

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { withExportSlot } from '../../scripts/buildLock';
 import { startDemoServer, type DemoServer } from '../../tools/demo/createDemoServer';
 import { ensureDemoWebBuild } from '../../tools/demo/demoWebBuild';
 import type { SamplePass } from '../../tools/demo/samplePasses';
@@ -49,12 +50,15 @@ export async function startDemoForChecks(
   remembered.save({ demo: demo.port });
   const output: string[] = [];
   try {
-    await ensureDemoWebBuild({
-      projectRoot,
-      outDir: buildDir,
-      port: demo.port,
-      log: (chunk) => output.push(chunk),
-    });
+    // `npm start` exports without waiting; the checks' export takes one of the machine's slots.
+    await withExportSlot(() =>
+      ensureDemoWebBuild({
+        projectRoot,
+        outDir: buildDir,
+        port: demo.port,
+        log: (chunk) => output.push(chunk),
+      }),
+    );
   } catch (error) {
     await demo.close();
     throw new Error(`${(error as Error).message}\n${output.join('')}`);

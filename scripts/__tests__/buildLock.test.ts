@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { withBuildLock } from '../buildLock';
+import { withBuildLock, withExportSlot } from '../buildLock';
 
 let dir: string;
 beforeEach(() => {
@@ -46,5 +46,24 @@ describe('withBuildLock', () => {
     mkdirSync(lock);
     writeFileSync(join(lock, 'pid'), String(pid));
     await expect(withBuildLock(lock, async () => 'built', 5)).resolves.toBe('built');
+  });
+});
+
+describe('withExportSlot', () => {
+  it('runs at most `slots` exports at once, the others as slots come free', async () => {
+    let running = 0;
+    let most = 0;
+    const exportOnce = () =>
+      withExportSlot(
+        async () => {
+          running += 1;
+          most = Math.max(most, running);
+          await pause(20);
+          running -= 1;
+        },
+        { slots: 2, dir, pollMs: 5 },
+      );
+    await Promise.all([exportOnce(), exportOnce(), exportOnce(), exportOnce(), exportOnce()]);
+    expect(most).toBe(2);
   });
 });
