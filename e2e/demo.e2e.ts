@@ -23,7 +23,7 @@ import {
   waitForOutcome,
   type DemoBrowser,
 } from './demo/demoSession';
-import { screenshot } from './harness';
+import { BUILD_HOOK_TIMEOUT_MS, screenshot } from './harness';
 
 jest.setTimeout(300_000);
 
@@ -34,7 +34,7 @@ let base: string;
 beforeAll(async () => {
   ({ demo, workDir } = await startDemoForChecks('demo'));
   base = `http://127.0.0.1:${demo.port}`;
-});
+}, BUILD_HOOK_TIMEOUT_MS);
 afterAll(() => demo?.close());
 
 /** The processes below `pid`, read from /proc (parent ids), deepest last. */

@@ -18,7 +18,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { deploySite } from '../scripts/deploySite';
 import { writePrecompressedFiles, writeServiceWorker } from '../scripts/siteFiles';
 import { configurationCache, exportWebBuild, WebExportError } from '../scripts/webBuild';
-import { CHROMIUM_PATH, keepOnLoopback, loopbackOnlyArgs } from './harness';
+import { BUILD_HOOK_TIMEOUT_MS, CHROMIUM_PATH, keepOnLoopback, loopbackOnlyArgs } from './harness';
 import { startNginx, type RunningNginx } from './nginx/nginxServer';
 
 jest.setTimeout(300_000);
@@ -139,7 +139,7 @@ beforeAll(async () => {
   await keepOnLoopback(context);
   page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-});
+}, BUILD_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   await browser?.close();

@@ -16,6 +16,12 @@ const projectRoot = resolve(__dirname, '..');
 const artifactsDir = join(projectRoot, 'artifacts/e2e');
 export const CHROMIUM_PATH = '/usr/bin/chromium';
 
+/**
+ * The time limit of a hook (or test) that exports a build: an export first waits for one of the
+ * machine's export slots (scripts/buildLock.ts), which another checkout's suite may hold for minutes.
+ */
+export const BUILD_HOOK_TIMEOUT_MS = 600_000;
+
 const run = promisify(execFile);
 
 export interface HarnessOptions {

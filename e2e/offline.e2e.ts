@@ -15,7 +15,7 @@ import { PNG } from 'pngjs';
 import { configurationCache, exportWebBuild, WebExportError } from '../scripts/webBuild';
 import { createAnalyticsEndpoint } from '../tools/analytics-endpoint/createAnalyticsEndpoint';
 import { createServer, listen } from '../tools/server/createServer';
-import { fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
+import { BUILD_HOOK_TIMEOUT_MS, fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from './harness';
 import { CameraFeed } from './journey/cameraFeed';
 import { startIssuerServer, type LocalJsonServer } from './journey/localServers';
 import {
@@ -229,7 +229,7 @@ beforeAll(async () => {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => pageErrors.push(error.message));
-});
+}, BUILD_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   await context?.close().catch(() => {});

@@ -19,10 +19,11 @@ import {
   waitForOutcome,
   type DemoBrowser,
 } from './demo/demoSession';
-import { screenshot } from './harness';
+import { BUILD_HOOK_TIMEOUT_MS, screenshot } from './harness';
 import { makeCameraVideo } from './journey/passFixtures';
 
-jest.setTimeout(300_000);
+// Its one test starts the demo, whose export may first wait for one of the machine's export slots.
+jest.setTimeout(BUILD_HOOK_TIMEOUT_MS);
 
 const withdrawn = { title: 'Invalid', reason: 'This pass has been withdrawn by its issuer.' } as const;
 

@@ -19,7 +19,13 @@ import {
   createVersionProviderRoute,
   type VersionProviderRoute,
 } from '../../tools/version-provider/createVersionProviderRoute';
-import { fakeCameraArgs, keepOnLoopback, loopbackOnlyArgs, type LoopbackGuard } from '../harness';
+import {
+  BUILD_HOOK_TIMEOUT_MS,
+  fakeCameraArgs,
+  keepOnLoopback,
+  loopbackOnlyArgs,
+  type LoopbackGuard,
+} from '../harness';
 import { buildJourneyWeb, journeyWebBuildDir } from './buildJourneyWeb';
 import { CameraFeed } from './cameraFeed';
 import { journeyDeliveryStream, type JourneyAnalytics, type JourneyPorts } from './journeyEnvironment';
@@ -172,7 +178,7 @@ export function describeJourney(journeyAnalytics: JourneyAnalytics): void {
     });
     page.on('pageerror', (error) => pageErrors.push(error.message));
     page.on('request', (request) => requestedUrls.push(request.url()));
-  });
+  }, BUILD_HOOK_TIMEOUT_MS);
 
   afterAll(async () => {
     await context?.close().catch(() => {});
