@@ -70,8 +70,8 @@ export function ScanScreen({
 
   // Read from the camera's callback, which must see the latest values without being re-created.
   const lastAcceptedReadAt = useRef(0);
-  const latest = useRef({ appState, handleScanQrCode });
-  latest.current = { appState, handleScanQrCode };
+  const latest = useRef({ appState, isFocused, handleScanQrCode });
+  latest.current = { appState, isFocused, handleScanQrCode };
 
   const onMount = useRef(handleOnMount);
   useEffect(() => {
@@ -83,7 +83,8 @@ export function ScanScreen({
   }, []);
 
   const onRead = useCallback((text: string) => {
-    if (latest.current.appState !== 'active') return;
+    // A camera that runs on behind another screen (Android) reads the pass still held up: no scan.
+    if (latest.current.appState !== 'active' || !latest.current.isFocused) return;
     const now = Date.now();
     if (!isReadAccepted(now, lastAcceptedReadAt.current)) return;
     lastAcceptedReadAt.current = now;

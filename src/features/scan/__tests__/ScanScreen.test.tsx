@@ -119,6 +119,21 @@ describe('ScanScreen', () => {
       await read('QOVA:/1/B');
       expect(handleScanQrCode.mock.calls).toEqual([['QOVA:/1/A']]);
     });
+
+    it('drops reads while another screen covers it (the camera runs on behind it on Android)', async () => {
+      const platform = jest.replaceProperty(Platform, 'OS', 'android');
+      driveAppState('active');
+      const handleScanQrCode = jest.fn();
+      const { rerender } = await render(<ScanScreen {...props({ handleScanQrCode })} />);
+      await read('QOVA:/1/A');
+      await advance(3000);
+      await rerender(<ScanScreen {...props({ handleScanQrCode, isFocused: false })} />);
+      await read('QOVA:/1/A');
+      await rerender(<ScanScreen {...props({ handleScanQrCode, isFocused: true })} />);
+      await read('QOVA:/1/B');
+      expect(handleScanQrCode.mock.calls).toEqual([['QOVA:/1/A'], ['QOVA:/1/B']]);
+      platform.restore();
+    });
   });
 
   describe('camera', () => {
