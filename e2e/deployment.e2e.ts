@@ -88,12 +88,16 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Answer
   });
 }
 
-/** What the page runs: its entry bundle, and whether a new version's worker waits. */
+/**
+ * What the page runs: its entry bundle, and whether a new version's worker waits. The entry is the
+ * page's deferred script: a chunk loaded on demand (some are named index-… too) sits in the head
+ * as a script of its own while it loads.
+ */
 const pageState = () =>
   page
     .evaluate(async () => ({
       bundle: new URL(
-        document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')?.src ?? '',
+        document.querySelector<HTMLScriptElement>('script[defer][src*="/_expo/static/js/web/index-"]')?.src ?? '',
         location.href,
       ).pathname,
       controlled: navigator.serviceWorker.controller !== null,
@@ -243,7 +247,9 @@ describe('an update of the site in a browser', () => {
       await visitorPage.getByRole('button', { name: 'I agree', exact: true }).click({ timeout: 30_000 });
       await expectHome(visitorPage);
       const bundle = await visitorPage.evaluate(() =>
-        document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')?.getAttribute('src'),
+        document
+          .querySelector<HTMLScriptElement>('script[defer][src*="/_expo/static/js/web/index-"]')
+          ?.getAttribute('src'),
       );
       await visitor.close();
       return bundle;

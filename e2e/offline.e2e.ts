@@ -121,7 +121,7 @@ const expectVisible = (text: string | RegExp, timeout = 20_000) =>
 async function runningBundle(): Promise<string> {
   const look = () =>
     page.evaluate(
-      () => document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')?.src ?? '',
+      () => document.querySelector<HTMLScriptElement>('script[defer][src*="/_expo/static/js/web/index-"]')?.src ?? '',
     );
   try {
     return await look();
@@ -156,7 +156,8 @@ async function settled(expected: string): Promise<void> {
   while (Date.now() < deadline) {
     const state = await page
       .evaluate(async () => ({
-        bundle: document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')?.src ?? '',
+        bundle:
+          document.querySelector<HTMLScriptElement>('script[defer][src*="/_expo/static/js/web/index-"]')?.src ?? '',
         waiting: Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
       }))
       .catch(() => undefined);
