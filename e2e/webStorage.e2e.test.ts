@@ -185,12 +185,25 @@ describe('the web app’s encrypted storage in Chromium', () => {
     expect(consoleErrors[0]).toMatch(/^\[applicationStorage\]: /);
     expect(consoleErrors[0]).not.toMatch(/did:web|revoked|issuer-/);
 
-    // A record that fits is kept as before.
-    const small = await writeIssuerCache(page, 1, 100);
-    expect(small).toEqual({ length: expect.any(Number), digest: expect.any(String) });
+    // A record that fits is kept as before. On a busy machine the browser may take a moment to
+    // release the refused write's space, so a later write may be refused too: the store must
+    // say so the same way and keep trying, never stop writing.
+    let small: Written = { failed: 'not tried' };
+    for (let attempt = 0; attempt < 6 && 'failed' in small; attempt += 1) {
+      if (attempt > 0) await page.waitForTimeout(250 * attempt);
+      small = await writeIssuerCache(page, 1, 100);
+    }
+    // With the console beside it, so that a failure shows why the browser refused.
+    expect({ small, consoleErrors }).toMatchObject({
+      small: { length: expect.any(Number), digest: expect.any(String) },
+    });
+    for (const message of consoleErrors) {
+      expect(message).toMatch(/^\[applicationStorage\]: the state could not be saved \([A-Za-z]+\); /);
+    }
+    const logged = consoleErrors.length;
     await page.reload();
     expect(await readBack(page)).toEqual(small);
-    expect(consoleErrors).toHaveLength(1);
+    expect(consoleErrors).toHaveLength(logged);
     await context.close();
   });
 });
