@@ -28,3 +28,15 @@ export function whenIdle(work: () => void): () => void {
   const timer = setTimeout(work, 1);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Settles once the main thread has been idle and the frame after that has been painted: by then
+ * the screen that start-up rendered is on screen, so work started afterwards cannot hold it up.
+ */
+export function afterIdleAndPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    whenIdle(() => {
+      afterNextPaint(resolve);
+    });
+  });
+}

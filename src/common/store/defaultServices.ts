@@ -1,5 +1,6 @@
 import type { Config } from '@/common/config';
 import { browserService } from '@/common/browserService';
+import { afterIdleAndPaint } from '@/common/frameScheduling';
 import { navigation } from '@/common/navigation/navigation';
 import { permissionService } from '@/common/permissionService';
 import { secureContextService } from '@/common/secureContextService';
@@ -38,6 +39,7 @@ export function createAppServices(config: Config): AppServices {
       holder: analyticsClientHolder,
       deviceInfo: deviceInfoService,
       installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
+      sdkMayLoad: afterIdleAndPaint,
     }),
     recordAnalyticEventService,
   };

@@ -76,6 +76,11 @@ export interface AnalyticsSetupServiceOptions {
   triggers?: QueueTriggers;
   /** Bounds, batch size and backoff of the Firehose queue. */
   queue?: Pick<EventQueueOptions, 'maxQueued' | 'maxBatch' | 'baseDelayMs' | 'maxDelayMs'>;
+  /**
+   * Settles when the AWS SDK may be loaded. The app waits for its first screen to be painted, so
+   * that the SDK's download and evaluation never hold that screen up. By default at once.
+   */
+  sdkMayLoad?: () => Promise<void>;
 }
 
 const deviceLocale = () => getLocales()[0]?.languageTag ?? '';
@@ -88,7 +93,13 @@ export function createAnalyticsSetupService({
   locale = deviceLocale,
   triggers = { reachability: reachabilityService, onBackground: onAppBackground },
   queue: queueOptions,
+  sdkMayLoad = () => Promise.resolve(),
 }: AnalyticsSetupServiceOptions): AnalyticsSetupService {
+  const loadAwsClients = async () => {
+    await sdkMayLoad();
+    return import('./awsClients');
+  };
+
   async function readDevice(): Promise<{ appVersion: string; device: DeviceInfo }> {
     let appVersion = '';
     try {
@@ -109,7 +120,7 @@ export function createAnalyticsSetupService({
     const { appVersion, device } = await readDevice();
     let client;
     try {
-      const { createPinpointClient } = await import('./awsClients');
+      const { createPinpointClient } = await loadAwsClients();
       client = createPinpointClient({
         identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
         identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
@@ -170,7 +181,7 @@ export function createAnalyticsSetupService({
     // The client (and the SDK behind it) is loaded on first use; a failed load is a failed put,
     // retried like any other, so events recorded while it cannot load wait in the queue.
     const client = loadOnce(() =>
-      import('./awsClients').then(({ createFirehoseClient }) =>
+      loadAwsClients().then(({ createFirehoseClient }) =>
         createFirehoseClient({
           identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
           identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,

@@ -20,6 +20,7 @@ import {
 import { doRecordAnalyticsFirstUse, doRecordAnalyticsScanEvent, doSetupAnalytics } from '../analyticsActions';
 import {
   captureConsole,
+  createLoadGate,
   startWithAnalytics,
   type AnalyticsStart,
   testDevice,
@@ -119,6 +120,20 @@ describe('first start', () => {
     await startUp(second);
 
     expect(server.endpoint.received().events.map((e) => e.eventType)).toEqual(['firstUse']);
+  });
+
+  it('loads the SDK and asks for credentials only once the app lets it', async () => {
+    const gate = createLoadGate();
+    const start = await startApp({ sdkMayLoad: gate.sdkMayLoad });
+    const setup = start.store.dispatch(doSetupAnalytics());
+    await waitFor(gate.wasAsked);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.endpoint.received().identities).toEqual([]);
+
+    gate.open();
+    await setup;
+    expect(server.endpoint.received().identities).toHaveLength(1);
+    expect(start.holder.get()).toBeDefined();
   });
 
   it('configures the back end only once per start', async () => {

@@ -16,6 +16,7 @@ import { createEventQueue } from '../analyticsEventQueue';
 import { doRecordAnalyticsFirstUse, doRecordAnalyticsScanEvent, doSetupAnalytics } from '../analyticsActions';
 import {
   captureConsole,
+  createLoadGate,
   createQueueTriggers,
   startWithAnalytics,
   testDevice,
@@ -68,6 +69,30 @@ async function startUp(options: AnalyticsStart = {}, firstUse = true) {
 }
 
 describe('records', () => {
+  it('keeps an event recorded before the SDK may load, and sends it once the SDK has loaded', async () => {
+    const gate = createLoadGate();
+    const start = await startWithAnalytics({
+      sdkMayLoad: gate.sdkMayLoad,
+      config: {
+        ANALYTICS_ENABLED: true,
+        ANALYTICS_PROVIDER: 'firehose',
+        AWS_FIREHOSE_DELIVERY_STREAM_NAME: STREAM,
+        ANALYTICS_ENDPOINT_OVERRIDE: server.url,
+      },
+    });
+    const setup = start.store.dispatch(doSetupAnalytics());
+    await waitFor(gate.wasAsked);
+    const scanned = start.store.dispatch(scan(12));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.endpoint.received().identities).toEqual([]);
+    expect(records()).toEqual([]);
+
+    gate.open();
+    await Promise.all([setup, scanned]);
+    expect(eventTypes()).toEqual(['scanInvalid']);
+    expect(server.endpoint.received().identities).toHaveLength(1);
+  });
+
   it('sends every kind of event as one signed JSON line with who sent it and nothing more', async () => {
     const start = await startUp();
     for (const result of [

@@ -22,6 +22,7 @@ export interface AnalyticsStart {
   /** Reachability and background reports for the Firehose queue; by default the device stays online. */
   triggers?: ReturnType<typeof createQueueTriggers>;
   queue?: AnalyticsSetupServiceOptions['queue'];
+  sdkMayLoad?: AnalyticsSetupServiceOptions['sdkMayLoad'];
 }
 
 /** Reachability and app-state reports that a test gives by hand. */
@@ -62,6 +63,7 @@ export async function startWithAnalytics({
   device = testDevice,
   triggers = createQueueTriggers(),
   queue,
+  sdkMayLoad,
 }: AnalyticsStart = {}) {
   const holder = createAnalyticsClientHolder();
   const deviceInfo: DeviceInfoService = { getDeviceInfo: async () => device };
@@ -77,6 +79,7 @@ export async function startWithAnalytics({
         locale: () => 'en-NZ',
         triggers,
         queue,
+        sdkMayLoad,
       }),
       recordAnalyticEventService: createRecordAnalyticEventService(holder),
     }),
@@ -115,4 +118,19 @@ export async function waitFor(condition: () => boolean, timeoutMs = 5000): Promi
     if (Date.now() > until) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** A gate the test opens by hand: `sdkMayLoad` until `open()` is called. */
+export function createLoadGate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  let asked = false;
+  return {
+    sdkMayLoad: () => {
+      asked = true;
+      return opened;
+    },
+    wasAsked: () => asked,
+    open: () => open(),
+  };
 }
