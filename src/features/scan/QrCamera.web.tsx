@@ -34,11 +34,11 @@ interface TorchCapabilities extends MediaTrackCapabilities {
  * The camera in the browser: its stream in a <video>, every frame the browser presents handed to
  * the QR reader (one at a time; frames arriving while a read is running are skipped).
  */
-export function QrCamera({ isTorchOn, onRead, onTorchAvailability, onStartFailure, testID }: QrCameraProps) {
+export function QrCamera({ isTorchOn, isReading, onRead, onTorchAvailability, onStartFailure, testID }: QrCameraProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const trackRef = useRef<MediaStreamTrack>(undefined);
-  const latest = useRef({ onRead, onTorchAvailability, onStartFailure, isTorchOn });
-  latest.current = { onRead, onTorchAvailability, onStartFailure, isTorchOn };
+  const latest = useRef({ onRead, onTorchAvailability, onStartFailure, isTorchOn, isReading });
+  latest.current = { onRead, onTorchAvailability, onStartFailure, isTorchOn, isReading };
 
   useEffect(() => {
     const video = videoRef.current;
@@ -92,6 +92,10 @@ export function QrCamera({ isTorchOn, onRead, onTorchAvailability, onStartFailur
 
       const onFrame = () => {
         if (isStopped) return;
+        if (!latest.current.isReading) {
+          frameRequest = requestFrame(video, onFrame);
+          return;
+        }
         readFrame(video)
           .then(
             (text) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { afterNextPaint } from '@/common/frameScheduling';
 import type { StringKey } from '@/i18n/stringKey';
 import { useStrings } from '@/i18n/useStrings';
 import { Button } from '@/ui/buttons/Button';
@@ -91,8 +92,19 @@ export function ScanScreen({
     latest.current.handleScanQrCode(text);
   }, []);
 
+  // Stopping the camera (its view taken down, the stream ended) waits until the screen that covers
+  // this one has been painted, so that it costs nothing on the way to that screen.
+  const [isCoveredAndPainted, setCoveredAndPainted] = useState(!isFocused);
+  useEffect(() => {
+    if (isFocused) {
+      setCoveredAndPainted(false);
+      return undefined;
+    }
+    return afterNextPaint(() => setCoveredAndPainted(true));
+  }, [isFocused]);
+
   const isScanning = screenStatus === 'scanning';
-  const isCameraRunning = isScanning && (isFocused || cameraRunsWhileCovered());
+  const isCameraRunning = isScanning && (!isCoveredAndPainted || cameraRunsWhileCovered());
 
   return (
     <ScreenContainer safeAreaEdges={['bottom', 'left', 'right']} statusBarStyle="light-content">
@@ -101,6 +113,7 @@ export function ScanScreen({
           <QrCamera
             testID="camera"
             isTorchOn={isTorchOn}
+            isReading={isFocused || cameraRunsWhileCovered()}
             onRead={onRead}
             onTorchAvailability={setHasTorch}
             onStartFailure={handleCameraFailure}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { initI18n } from '@/i18n/i18n';
@@ -38,6 +38,8 @@ const read = (data: string) =>
 
 /** Moves the clock the guard reads; timers stay real so that rendering is not held up. */
 const advance = async (ms: number) => jest.setSystemTime(Date.now() + ms);
+/** Waits for the camera to be taken down (after the next painted frame). */
+const cameraReleased = () => waitFor(() => expect(screen.queryByTestId('camera')).toBeNull());
 
 describe('ScanScreen', () => {
   beforeAll(() => initI18n());
@@ -65,7 +67,11 @@ describe('ScanScreen', () => {
     });
     jest.mocked(AppState.addEventListener).mockClear();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    // Puts back Platform.OS, which some tests set.
+    jest.restoreAllMocks();
+  });
 
   describe('read guard', () => {
     it('passes on one read per 2500 ms, whatever the text', async () => {
@@ -115,6 +121,7 @@ describe('ScanScreen', () => {
       const { rerender } = await render(<ScanScreen {...props({ handleScanQrCode })} />);
       await read('QOVA:/1/A');
       await rerender(<ScanScreen {...props({ handleScanQrCode, isFocused: false })} />);
+      await cameraReleased();
       await rerender(<ScanScreen {...props({ handleScanQrCode, isFocused: true })} />);
       await read('QOVA:/1/B');
       expect(handleScanQrCode.mock.calls).toEqual([['QOVA:/1/A']]);
@@ -149,6 +156,14 @@ describe('ScanScreen', () => {
       driveAppState('active');
       await render(<ScanScreen {...props({ screenStatus, isFocused })} />);
       expect(screen.queryByTestId('camera') !== null).toBe(runs);
+    });
+
+    it('is released once the screen that covers it has been painted, not on the way to it', async () => {
+      driveAppState('active');
+      const { rerender } = await render(<ScanScreen {...props()} />);
+      await rerender(<ScanScreen {...props({ isFocused: false })} />);
+      expect(screen.getByTestId('camera')).toBeTruthy();
+      await cameraReleased();
     });
 
     it('reads QR codes only and captures no audio', async () => {
@@ -187,6 +202,7 @@ describe('ScanScreen', () => {
       expect(screen.getByRole('button', { name: 'turn torch off' })).toBeTruthy();
 
       await rerender(<ScanScreen {...props({ isFocused: false })} />);
+      await cameraReleased();
       await rerender(<ScanScreen {...props({ isFocused: true })} />);
       expect(screen.getByTestId('camera').props.enableTorch).toBe(true);
     });
