@@ -57,6 +57,9 @@ describe('icon scaling', () => {
 const bundledWasm = 'assets/node_modules/zxing-wasm/dist/reader/zxing_reader.0123456789abcdef0123456789abcdef.wasm';
 
 describe('the site made of an export', () => {
+  // Making the service worker bundles and minifies Workbox's runtime: a few seconds alone, over a
+  // minute while a busy machine runs the unit and package suites beside other work.
+  const siteTimeoutMs = 300_000;
   let site: string;
   const file = (path: string) => readFileSync(join(site, path));
   const text = (path: string) => file(path).toString('utf8');
@@ -75,7 +78,7 @@ describe('the site made of an export', () => {
     mkdirSync(join(site, dirname(bundledWasm)), { recursive: true });
     writeFileSync(join(site, bundledWasm), Buffer.alloc(4096, 7));
     await completeSite(site, { EXPO_PUBLIC_TRUSTED_ISSUER_LIST: 'did:web:passes.example.org' }, { version: '3.2.1' });
-  }, 60_000);
+  }, siteTimeoutMs);
   afterAll(() => rmSync(site, { recursive: true, force: true }));
 
   it('carries version.json with the version', () => {
