@@ -152,9 +152,14 @@ export async function scanSeries({ context, app, demo, bareUrl }: ScanPages, sca
 
     const firstScans = { app: [] as ScanTimes[], bare: [] as ScanTimes[] };
     for (let index = 0; index < scans + WARM_UP_SCANS; index++) {
+      // Loaded in front, as a user starts it: a page loading behind another one gets its frames
+      // and idle callbacks at a trickle, so what it prepares while Home is idle would still be
+      // pending when SCAN is pressed.
+      await app.bringToFront();
       await app.reload();
       await probeMark(app, 'homeAt');
       const appTimes = await timeScan(app, 'SCAN');
+      await bare.bringToFront();
       await bare.reload();
       const bareTimes = await timeScan(bare, 'SCAN');
       if (index < WARM_UP_SCANS) continue;
