@@ -1,6 +1,12 @@
 import { prepareScanning } from '../prepareScanning';
 
-const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// Idle moments are timers here (jest has no requestIdleCallback): the test moves the clock itself,
+// so that a busy machine, which fires timers late and together, cannot change what it sees.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Lets every idle moment due in the next second happen, with the promises each one starts. */
+const idle = () => jest.advanceTimersByTimeAsync(1000);
 
 describe('prepareScanning', () => {
   it('loads one piece per idle moment, in order, and goes on past one that fails', async () => {
@@ -11,6 +17,8 @@ describe('prepareScanning', () => {
     };
     prepareScanning([piece('reader', 'loads'), piece('verifier', 'fails'), piece('player', 'loads')]);
     expect(calls).toEqual([]);
+    await jest.advanceTimersToNextTimerAsync();
+    expect(calls).toEqual(['reader']);
     await idle();
     expect(calls).toEqual(['reader', 'verifier', 'player']);
   });
