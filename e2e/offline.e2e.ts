@@ -9,7 +9,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { configurationCache, exportWebBuild, WebExportError } from '../scripts/webBuild';
@@ -343,6 +343,11 @@ describe('the web app as an installed, offline-first site', () => {
 
     await deploy(builds.second);
     consoleErrors.length = 0;
+    const missing: string[] = [];
+    const noteMissing = (response: Response) => {
+      if (response.status() === 404) missing.push(response.url());
+    };
+    page.on('response', noteMissing);
     const seen: string[] = [];
     for (let start = 0; start < 4 && (await runningBundle()) !== expected; start++) {
       await restart();
@@ -353,10 +358,16 @@ describe('the web app as an installed, offline-first site', () => {
       await settled(expected);
     }
     await button('SCAN').waitFor({ timeout: 20_000 });
+    page.off('response', noteMissing);
     expect(await runningBundle()).toBe(expected);
     // Never a page of one version with files of the other: each start ran one bundle set.
     expect(seen.every((bundle) => bundle === before || bundle === expected)).toBe(true);
-    expect(consoleErrors).toEqual([]);
+    // A start can race the hand-over: the old worker answers with the old page, the new one takes
+    // over and has dropped the old bundle, which the server no longer holds. The page then loads
+    // itself again; the browser's line about that one missing file is the only error allowed.
+    expect(missing.every((url) => url === before)).toBe(true);
+    const missingFileLine = /^Failed to load resource: the server responded with a status of 404/;
+    expect(consoleErrors.filter((line) => missing.length === 0 || !missingFileLine.test(line))).toEqual([]);
     expect(pageErrors).toEqual([]);
 
     // The cache now holds the second deployment's files alone.

@@ -82,8 +82,27 @@ export function writeInstallFiles(root: string, siteDir: string, version: string
  * earlier start waits; at this start it takes over and the page loads again, wholly from it. A
  * page that already ran under a worker reloads when another takes over, so that no page keeps
  * running files of the version before.
+ *
+ * A start can still race the hand-over: the old worker answers the navigation with its page, the
+ * new one takes over before that page's scripts are fetched and has dropped the old files, and the
+ * page is left blank. A script of the page that fails to load before the page has loaded therefore
+ * loads the page once more (marked in the tab's history entry, not in storage, so that a file
+ * missing from the site itself cannot make it loop).
  */
 export const serviceWorkerRegistration = `(function () {
+  var retried = history.state !== null && typeof history.state === 'object' && history.state.tavrinRetriedStart === true;
+  var failed = false;
+  window.addEventListener('error', function (event) {
+    var target = event.target;
+    if (!target || target.tagName !== 'SCRIPT' || document.readyState === 'complete') return;
+    failed = true;
+    if (retried) return;
+    history.replaceState({ tavrinRetriedStart: true }, '');
+    location.reload();
+  }, true);
+  window.addEventListener('load', function () {
+    if (retried && !failed) history.replaceState(null, '');
+  });
   if (!('serviceWorker' in navigator)) return;
   var workers = navigator.serviceWorker;
   if (workers.controller) workers.addEventListener('controllerchange', function () { location.reload(); });
