@@ -6,39 +6,21 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createDidDocument, didWebDocumentUrl, generateIssuerKeyPair, issuePass } from '@tavrin/pass-verifier/issuer';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { buildConfiguration } from '../scripts/ensureWebBuild';
 import { en, english } from '../src/i18n/en';
 import { formatDate } from '../src/i18n/formatDate';
 import { french } from '../src/i18n/fr';
 import { englishTexts, filledIn, frenchTexts, piecesOf, showsWords, type AppTexts } from './appTexts';
 import { startHarness, screenshot, type Harness, type PageSession } from './harness';
 import { CameraFeed } from './journey/cameraFeed';
-import { makeBlankVideo, makeCameraVideo } from './journey/passFixtures';
+import { makeBlankVideo, makeBuildIssuer, makeCameraVideo, makeValidAndExpiredPasses } from './journey/passFixtures';
 
 jest.setTimeout(180_000);
 
-const trustedDid = (buildConfiguration().EXPO_PUBLIC_TRUSTED_ISSUER_LIST ?? '').split(',')[0];
-const issuerKey = generateIssuerKeyPair();
-const issuerDocumentUrl = didWebDocumentUrl(trustedDid);
-const day = 24 * 60 * 60;
-const nowSeconds = Math.floor(Date.now() / 1000);
+const issuer = makeBuildIssuer();
 const subject = { givenName: 'Éloïse Marguerite', familyName: 'Dubois-Laferrière', dob: '1979-08-23' };
-const passes = {
-  valid: issuePass({
-    did: trustedDid,
-    key: issuerKey,
-    claims: { credentialSubject: subject, exp: nowSeconds + 30 * day },
-  }).qrText,
-  expired: issuePass({
-    did: trustedDid,
-    key: issuerKey,
-    claims: { credentialSubject: subject, nbf: nowSeconds - 60 * day, exp: nowSeconds - day },
-    allowPastExpiry: true,
-  }).qrText,
-};
+const passes = makeValidAndExpiredPasses(issuer, subject);
 
 let harness: Harness;
 let workDir: string;
@@ -55,7 +37,7 @@ beforeAll(async () => {
   await camera.show(videos.blank);
   harness = await startHarness({
     fakeCameraVideo: camera.path,
-    issuerDocuments: new Map([[issuerDocumentUrl, createDidDocument(trustedDid, [issuerKey])]]),
+    issuerDocuments: new Map([[issuer.documentUrl, issuer.document]]),
   });
 });
 afterEach(async () => {
@@ -167,7 +149,7 @@ describe('a browser set to fr-FR', () => {
 
   it('says "Cannot validate" in French when the issuer cannot be reached', async () => {
     const { page } = await openIn(frenchTexts, async (context) => {
-      await context.route(issuerDocumentUrl, (route) => route.abort('internetdisconnected'));
+      await context.route(issuer.documentUrl, (route) => route.abort('internetdisconnected'));
     });
     await acceptTerms(page);
     await text(page, say('home:lastUpdate').replace('<date>', say('home:neverUpdated'))).waitFor();

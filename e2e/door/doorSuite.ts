@@ -8,44 +8,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
-  createDidDocument,
-  didWebDocumentUrl,
   encodeClaims,
   encodeProtectedHeader,
   encodeQrText,
   encodeSign1,
-  generateIssuerKeyPair,
-  issuePass,
   signSign1,
 } from '@tavrin/pass-verifier/issuer';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { buildConfiguration } from '../../scripts/ensureWebBuild';
 import type { StringKey } from '../../src/i18n/stringKey';
 import { englishTexts, filledIn, firstLine, frenchTexts, pseudoTexts, type AppTexts } from '../appTexts';
 import { CameraFeed } from '../journey/cameraFeed';
-import { makeBlankVideo, makeCameraVideo } from '../journey/passFixtures';
+import { makeBlankVideo, makeBuildIssuer, makeCameraVideo, makeValidAndExpiredPasses } from '../journey/passFixtures';
 import { screenshot, startHarness, type Harness, type PageSession } from '../harness';
 
-const trustedDid = (buildConfiguration().EXPO_PUBLIC_TRUSTED_ISSUER_LIST ?? '').split(',')[0];
-const issuerKey = generateIssuerKeyPair();
-const issuerDocumentUrl = didWebDocumentUrl(trustedDid);
+const issuer = makeBuildIssuer();
+const { did: trustedDid, key: issuerKey, documentUrl: issuerDocumentUrl } = issuer;
 const day = 24 * 60 * 60;
 const dayMs = day * 1000;
 const nowSeconds = Math.floor(Date.now() / 1000);
 const subject = { givenName: 'Rowena Liesl', familyName: 'Marchbank', dob: '1979-08-23' };
 const passes = {
-  valid: issuePass({
-    did: trustedDid,
-    key: issuerKey,
-    claims: { credentialSubject: subject, exp: nowSeconds + 30 * day },
-  }).qrText,
-  expired: issuePass({
-    did: trustedDid,
-    key: issuerKey,
-    claims: { credentialSubject: subject, nbf: nowSeconds - 60 * day, exp: nowSeconds - day },
-    allowPastExpiry: true,
-  }).qrText,
+  ...makeValidAndExpiredPasses(issuer, subject),
   notAPass: 'https://example.org/menu',
   // Signed step by step: issuePass refuses a date of birth that is not a day.
   unreadableDob: (() => {
@@ -270,7 +254,7 @@ export function describeDoor(part: DoorPart): void {
     await camera.show(videos.blank);
     harness = await startHarness({
       fakeCameraVideo: camera.path,
-      issuerDocuments: new Map([[issuerDocumentUrl, createDidDocument(trustedDid, [issuerKey])]]),
+      issuerDocuments: new Map([[issuerDocumentUrl, issuer.document]]),
     });
   });
   afterAll(async () => {

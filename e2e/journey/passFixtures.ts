@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import {
   createDidDocument,
+  didWebDocumentUrl,
   generateIssuerKeyPair,
   issuePass,
   type DidDocument,
@@ -10,6 +11,7 @@ import {
 } from '@tavrin/pass-verifier/issuer';
 import QRCode from 'qrcode';
 
+import { buildConfiguration } from '../../scripts/ensureWebBuild';
 import { makeCameraVideo as recordCameraVideo, makeFakeCameraVideo } from '../harness';
 
 /** A did:web identifier for an issuer served over http on a loopback port. */
@@ -69,6 +71,38 @@ export function makePasses(trusted: JourneyIssuer, uncached: JourneyIssuer): Jou
         nbf: now - day,
         exp: now + 30 * day,
       },
+    }).qrText,
+  };
+}
+
+/** The default web build's first trusted issuer, with a key made for this run, and its document's address. */
+export interface BuildIssuer {
+  did: string;
+  key: IssuerKeyPair;
+  document: DidDocument;
+  documentUrl: string;
+}
+
+export function makeBuildIssuer(): BuildIssuer {
+  const did = (buildConfiguration().EXPO_PUBLIC_TRUSTED_ISSUER_LIST ?? '').split(',')[0];
+  const key = generateIssuerKeyPair();
+  return { did, key, document: createDidDocument(did, [key]), documentUrl: didWebDocumentUrl(did) };
+}
+
+/** A pass of `issuer` for `subject` valid for 30 more days, and one that expired yesterday. */
+export function makeValidAndExpiredPasses(
+  issuer: Pick<BuildIssuer, 'did' | 'key'>,
+  subject: { givenName: string; familyName?: string; dob: string },
+): { valid: string; expired: string } {
+  const now = nowSeconds();
+  return {
+    valid: issuePass({ did: issuer.did, key: issuer.key, claims: { credentialSubject: subject, exp: now + 30 * day } })
+      .qrText,
+    expired: issuePass({
+      did: issuer.did,
+      key: issuer.key,
+      claims: { credentialSubject: subject, nbf: now - 60 * day, exp: now - day },
+      allowPastExpiry: true,
     }).qrText,
   };
 }
