@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 // written. Times are the page's own performance.now() (0 = navigation start).
 
 /**
- * Watches each camera frame: `qrAt` is the presentation time of the first frame with a code in
- * it after a frame without one; `validAt` is the first animation frame after the "Valid" title
+ * Watches each camera frame: `qrAt` is the capture time of the first frame with a code in it
+ * after a frame without one (the camera's own time where the browser gives it, else the frame's
+ * presentation time; never the callback's `now`, the start of a display refresh that can precede
+ * the frame's arrival by up to a refresh, by a phase that depends on when the camera started); `validAt` is the first animation frame after the "Valid" title
  * entered the page, `validPaintedAt` the time the first frame that painted it was presented (the
  * browser's element timing), `homeAt` the first animation frame after the home screen's "SCAN"
  * button entered the page, `termsAt` the same for "I agree". `longFrames` holds the start and
@@ -34,7 +36,7 @@ export const timingProbe = `(() => {
   const watchVideo = (video) => {
     if (video.__tavrinBenchWatched || typeof video.requestVideoFrameCallback !== 'function') return;
     video.__tavrinBenchWatched = true;
-    const onFrame = (now) => {
+    const onFrame = (now, frame) => {
       try {
         context.drawImage(video, 0, 0, 64, 48);
         const pixels = context.getImageData(16, 12, 32, 24).data;
@@ -43,7 +45,7 @@ export const timingProbe = `(() => {
         const share = dark / (pixels.length / 4);
         // A code is dark and light modules; an all-dark frame is a camera starting or stopping.
         if (share < 0.02) probe.qrAt = null;
-        else if (share < 0.9 && probe.qrAt === null) probe.qrAt = now;
+        else if (share < 0.9 && probe.qrAt === null) probe.qrAt = frame.captureTime || frame.presentationTime || now;
       } catch (error) {}
       video.requestVideoFrameCallback(onFrame);
     };
