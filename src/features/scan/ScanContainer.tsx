@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch } from '@/common/store/hooks';
 import { doCheckSecureContext } from '@/features/home/homeOperations';
@@ -14,7 +14,9 @@ import type { QrCameraFailure } from './qrCameraProps';
 export function ScanContainer() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const isFocused = useIsFocused();
+  // Being covered is taken in by a render of its own, after the one that shows the covering
+  // screen (the result), which then carries none of the scan screen's work.
+  const isFocused = useDeferredValue(useIsFocused());
   const [screenStatus, setScreenStatus] = useState<ScanScreenStatus>('loading');
   const isMounted = useRef(true);
   const cancelDeferred = useRef<() => void>(undefined);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { afterNextPaint } from '@/common/frameScheduling';
@@ -53,7 +53,8 @@ const isFailureStatus = (status: ScanScreenStatus): status is keyof typeof failu
 
 const finderSideDistance = themeTokens.spacing.horizontal.xl.value;
 
-export function ScanScreen({
+/** Memoised: its container renders again when the route is covered, with nothing new for it yet. */
+export const ScanScreen = memo(function ScanScreen({
   screenStatus,
   isFocused,
   handleOnMount,
@@ -158,7 +159,7 @@ export function ScanScreen({
       </ButtonBar>
     </ScreenContainer>
   );
-}
+});
 
 interface ScanNoticeProps {
   text: string;
