@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { afterNextPaint } from '@/common/frameScheduling';
+import { afterNextPaint, whenIdle } from '@/common/frameScheduling';
 import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '@/features/issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
-import { prepareScanning } from '@/features/scan/prepareScanning';
+import { prepareScanning, scanPreparations } from '@/features/scan/prepareScanning';
+import { ResultScreenRehearsal } from '@/features/verification/ResultScreenRehearsal';
 
 import { doCheckSecureContext, doShowCacheHelp, doShowHelp, doShowPrivacyPolicy, doViewScan } from './homeOperations';
 import { HomeScreen } from './HomeScreen';
@@ -36,15 +37,27 @@ export function HomeContainer() {
     };
   }, [dispatch]);
 
-  // Once home has been drawn, what the first scan needs is loaded in the moments nothing else runs.
+  // Once home has been drawn, what the first scan needs is loaded in the moments nothing else runs;
+  // last, the result screen is rendered once out of sight, for one idle moment.
+  const [isRehearsingResult, setRehearsingResult] = useState(false);
   useEffect(() => {
     let stopPreparing = () => {};
+    let stopRehearsal = () => {};
+    const rehearseResult = () =>
+      new Promise<void>((resolve) => {
+        setRehearsingResult(true);
+        stopRehearsal = whenIdle(() => {
+          setRehearsingResult(false);
+          resolve();
+        });
+      });
     const cancel = afterNextPaint(() => {
-      stopPreparing = prepareScanning();
+      stopPreparing = prepareScanning([...scanPreparations, rehearseResult]);
     });
     return () => {
       cancel();
       stopPreparing();
+      stopRehearsal();
     };
   }, []);
 
@@ -54,15 +67,18 @@ export function HomeContainer() {
   const handlePressPrivacyPolicy = useCallback(() => void dispatch(doShowPrivacyPolicy()), [dispatch]);
 
   return (
-    <HomeScreen
-      lastCacheUpdate={lastCacheUpdate}
-      recordsNotice={recordsNotice}
-      isInsecureAddress={isInsecureAddress}
-      isFocused={isFocused}
-      handlePressScan={handlePressScan}
-      handlePressHelp={handlePressHelp}
-      handlePressCacheHelp={handlePressCacheHelp}
-      handlePressPrivacyPolicy={handlePressPrivacyPolicy}
-    />
+    <>
+      <HomeScreen
+        lastCacheUpdate={lastCacheUpdate}
+        recordsNotice={recordsNotice}
+        isInsecureAddress={isInsecureAddress}
+        isFocused={isFocused}
+        handlePressScan={handlePressScan}
+        handlePressHelp={handlePressHelp}
+        handlePressCacheHelp={handlePressCacheHelp}
+        handlePressPrivacyPolicy={handlePressPrivacyPolicy}
+      />
+      {isRehearsingResult ? <ResultScreenRehearsal /> : null}
+    </>
   );
 }

@@ -5,7 +5,7 @@ import { preloadAnimationPlayer } from '@/ui/animations/AnimationPlayer';
 import { prepareQrCamera } from './QrCamera';
 
 /** In the order the first scan needs them: the code reader, the pass verifier, the result's animations. */
-const scanPreparations: readonly (() => Promise<unknown>)[] = [
+export const scanPreparations: readonly (() => Promise<unknown>)[] = [
   prepareQrCamera,
   loadPassVerifier,
   preloadAnimationPlayer,

@@ -12,6 +12,7 @@ import { VerificationCannotValidateScreen } from '../VerificationCannotValidateS
 import { VerificationInvalidScreen } from '../VerificationInvalidScreen';
 import { VerificationProgressScreen } from '../VerificationProgressScreen';
 import { VerificationSuccessScreen } from '../VerificationSuccessScreen';
+import { ResultScreenRehearsal } from '../ResultScreenRehearsal.web';
 import { InvalidReason } from '../verificationResult';
 import { warmUpRender } from '@/testSupport';
 
@@ -209,6 +210,15 @@ describe('when a result appears', () => {
     expect(haptic.mock.calls).toEqual([[felt]]);
     await rerender(<Screen {...actions} />);
     expect(announce.mock.calls).toEqual([[said]]);
+  });
+
+  it("the web's hidden rehearsal of the valid screen is neither announced, felt nor shown", async () => {
+    await render(<ResultScreenRehearsal />);
+    // Long enough for the paint after which a shown result speaks.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(announce).not.toHaveBeenCalled();
+    expect(haptic).not.toHaveBeenCalled();
+    expect(screen.queryByText('Valid')).toBeNull();
   });
 
   it.each([
