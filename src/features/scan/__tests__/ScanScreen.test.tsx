@@ -128,7 +128,7 @@ describe('ScanScreen', () => {
     });
 
     it('drops reads while another screen covers it (the camera runs on behind it on Android)', async () => {
-      const platform = jest.replaceProperty(Platform, 'OS', 'android');
+      jest.replaceProperty(Platform, 'OS', 'android');
       driveAppState('active');
       const handleScanQrCode = jest.fn();
       const { rerender } = await render(<ScanScreen {...props({ handleScanQrCode })} />);
@@ -139,7 +139,6 @@ describe('ScanScreen', () => {
       await rerender(<ScanScreen {...props({ handleScanQrCode, isFocused: true })} />);
       await read('QOVA:/1/B');
       expect(handleScanQrCode.mock.calls).toEqual([['QOVA:/1/A'], ['QOVA:/1/B']]);
-      platform.restore();
     });
   });
 
