@@ -307,6 +307,29 @@ describe('the web app scanning the samples with the fake camera', () => {
     await screenshot(page, 'demo-analytics-phone');
   });
 
+  // The reader copies each frame out through VideoFrame; a browser without it, or one that cannot
+  // convert a camera frame to RGBA, reads through a canvas.
+  it.each<[string, () => void]>([
+    ['without VideoFrame', () => Reflect.deleteProperty(window, 'VideoFrame')],
+    [
+      'that cannot copy a frame out',
+      () => {
+        VideoFrame.prototype.copyTo = () => Promise.reject(new DOMException('no RGBA', 'NotSupportedError'));
+      },
+    ],
+  ])('reads a pass in a browser %s', async (_browser, degrade) => {
+    const page = await session.context.newPage();
+    try {
+      await page.addInitScript(degrade);
+      await session.camera.show(videos.get('valid') ?? '');
+      await page.goto(demo.addresses.app);
+      await appButton(page, 'SCAN').click({ timeout: 30_000 });
+      await waitForOutcome(page, { title: 'Valid' });
+    } finally {
+      await page.close();
+    }
+  });
+
   it("copies a sample's QR text from the samples page", async () => {
     const { page, context } = session;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });

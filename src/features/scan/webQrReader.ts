@@ -35,18 +35,61 @@ const loadQrDetector = loadOnce(
 );
 
 function readerOf(detector: QrDetector): QrFrameReader {
+  const canvasCopy = canvasCopier();
+  let copy = typeof VideoFrame === 'function' ? videoFrameCopier() : canvasCopy;
+  return async (video) => {
+    if (video.videoWidth === 0 || video.videoHeight === 0) return undefined;
+    let pixels: ImageData | undefined;
+    try {
+      pixels = await copy(video);
+    } catch {
+      // A browser whose frames cannot be copied out (no RGBA conversion, say) reads through the
+      // canvas from now on.
+      copy = canvasCopy;
+      pixels = await canvasCopy(video);
+    }
+    if (!pixels) return undefined;
+    const codes = await detector.detect(pixels);
+    return codes.find((code) => typeof code.rawValue === 'string')?.rawValue;
+  };
+}
+
+/** The pixels of the video's current frame. Both copiers take the frame at once, before any await. */
+type FrameCopier = (video: HTMLVideoElement) => Promise<ImageData | undefined>;
+
+/**
+ * Copies each frame into one buffer that is kept from frame to frame. A canvas read makes a new
+ * buffer of the frame's size for every frame (a megabyte at 640 × 480, 30 times a second); that
+ * much memory handed out makes the engine collect garbage every few frames, and on a page whose
+ * heap is still full from its start, a collection takes longer than the decode. The buffer is
+ * safe to reuse: a read ends before the next frame is copied.
+ */
+function videoFrameCopier(): FrameCopier {
+  let buffer = new Uint8ClampedArray(0);
+  return async (video) => {
+    const frame = new VideoFrame(video);
+    try {
+      const { width, height } = frame.visibleRect ?? { width: 0, height: 0 };
+      if (width === 0 || height === 0) return undefined;
+      if (buffer.length !== width * height * 4) buffer = new Uint8ClampedArray(width * height * 4);
+      await frame.copyTo(buffer, { format: 'RGBA' });
+      return new ImageData(buffer, width, height);
+    } finally {
+      frame.close();
+    }
+  };
+}
+
+function canvasCopier(): FrameCopier {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {
     const { videoWidth: width, videoHeight: height } = video;
-    if (!context || width === 0 || height === 0) return undefined;
+    if (!context) return undefined;
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
-    // Copied at once, before the first await: the read is of the frame just presented, not of a
-    // later one that arrives while the decoder starts.
     context.drawImage(video, 0, 0, width, height);
-    const codes = await detector.detect(context.getImageData(0, 0, width, height));
-    return codes.find((code) => typeof code.rawValue === 'string')?.rawValue;
+    return context.getImageData(0, 0, width, height);
   };
 }
 
