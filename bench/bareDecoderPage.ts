@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { createServer, listen } from '../tools/server/createServer';
 
 // The same reading as src/features/scan/QrCamera.web.tsx and webQrReader.ts, without React: the
-// camera's constraints, a canvas copy of each frame at its size, one decode at a time.
+// camera's constraints, each frame copied at its size into one buffer kept from frame to frame
+// (VideoFrame.copyTo, as the app does in Chromium), one decode at a time.
 const pageScript = `
 import { BarcodeDetector, prepareZXingModule } from './ponyfill.js';
 
@@ -21,8 +22,7 @@ const detectorReady = prepareZXingModule({
 
 const button = document.querySelector('button');
 const outcome = document.querySelector('main');
-const canvas = document.createElement('canvas');
-const context = canvas.getContext('2d', { willReadFrequently: true });
+let pixels = new Uint8ClampedArray(0);
 
 button.addEventListener('click', async () => {
   button.disabled = true;
@@ -39,12 +39,13 @@ button.addEventListener('click', async () => {
   await video.play();
   const detector = await detectorReady;
   const onFrame = async () => {
-    const { videoWidth: width, videoHeight: height } = video;
-    if (width > 0 && height > 0) {
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-      context.drawImage(video, 0, 0, width, height);
-      const codes = await detector.detect(context.getImageData(0, 0, width, height));
+    if (video.videoWidth > 0 && video.videoHeight > 0) {
+      const frame = new VideoFrame(video);
+      const { width, height } = frame.visibleRect;
+      if (pixels.length !== width * height * 4) pixels = new Uint8ClampedArray(width * height * 4);
+      await frame.copyTo(pixels, { format: 'RGBA' });
+      frame.close();
+      const codes = await detector.detect(new ImageData(pixels, width, height));
       if (codes.some((code) => typeof code.rawValue === 'string')) {
         // A new block for each outcome: the browser reports an element's first paint only once,
         // and the paint of text only for the block that holds it.
