@@ -35,6 +35,8 @@ export const webBuildSources: readonly string[] = [
   'src',
   'assets',
   'packages',
+  // Fixes applied to installed packages after npm ci (patch-package).
+  'patches',
   // They make the export a site: policy, manifest, icons, service worker.
   'scripts/webBuild.ts',
   'scripts/contentSecurityPolicy.ts',
