@@ -1,6 +1,7 @@
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '@/common/navigation/routeParams';
+import { rootScreenOptions, verifyModalOptions } from '@/common/navigation/stackPresentation';
 import { HomeContainer } from '@/features/home/HomeContainer';
 import { ScanContainer } from '@/features/scan/ScanContainer';
 import { SetupContainer } from '@/features/setup/SetupContainer';
@@ -9,20 +10,6 @@ import { VersionUpdateContainer } from '@/features/versionCheck/VersionUpdateCon
 import { VerifyStack } from './VerifyStack';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-/** A downward swipe starting anywhere on the modal dismisses it: 10000 points covers any screen. */
-const verifyModalOptions: StackNavigationOptions = {
-  presentation: 'modal',
-  gestureEnabled: true,
-  gestureDirection: 'vertical',
-  gestureResponseDistance: 10000,
-};
-
-/**
- * No header is shown. "float" also keeps each card to the window on the web: otherwise the stack
- * lets the active card grow with its content for the page to scroll, which the app's page does not.
- */
-const rootScreenOptions: StackNavigationOptions = { headerShown: false, headerMode: 'float' };
 
 /** Every route of the app. A start always begins at "Setup"; the stack itself is never saved. */
 export function RootStack() {

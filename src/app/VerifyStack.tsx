@@ -1,6 +1,7 @@
-import { TransitionPresets, createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 
 import type { VerifyStackParamList } from '@/common/navigation/routeParams';
+import { verificationStackOptions } from '@/common/navigation/stackPresentation';
 import { VerificationCannotReadContainer } from '@/features/verification/VerificationCannotReadContainer';
 import { VerificationCannotValidateContainer } from '@/features/verification/VerificationCannotValidateContainer';
 import { VerificationInvalidContainer } from '@/features/verification/VerificationInvalidContainer';
@@ -9,20 +10,10 @@ import { VerificationSuccessContainer } from '@/features/verification/Verificati
 
 const Stack = createStackNavigator<VerifyStackParamList>();
 
-const screenOptions = {
-  headerShown: false,
-  ...TransitionPresets.ModalFadeTransition,
-  // In a browser whose window the stack fills, a card would otherwise grow with its content and
-  // leave the page to scroll, which the page does not: a result taller than the window (a phone
-  // at 200 % zoom) lost its buttons below the edge. Held to the window, the card's own scroll
-  // view scrolls and the buttons stay in view.
-  cardStyle: { flex: 1 },
-};
-
 /** The screen of "Verify": progress first, then the result fades in over it. */
 export function VerifyStack() {
   return (
-    <Stack.Navigator screenOptions={screenOptions}>
+    <Stack.Navigator screenOptions={verificationStackOptions}>
       <Stack.Screen name="VerificationProgress" component={VerificationProgressContainer} />
       <Stack.Screen name="VerificationSuccess" component={VerificationSuccessContainer} />
       <Stack.Screen name="VerificationInvalid" component={VerificationInvalidContainer} />
