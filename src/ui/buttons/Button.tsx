@@ -7,7 +7,7 @@ import { Text } from '../text/Text';
 import { createConditionalStyle } from '../theme/createConditionalStyle';
 import { useWindowScale } from '../theme/useWindowScale';
 
-import { createButtonBaseStyles, createButtonVariantStyles, type ButtonVariant } from './buttonStyles';
+import { buttonStylesFor, type ButtonVariant } from './buttonStyles';
 
 export interface ButtonProps {
   title: string;
@@ -70,9 +70,7 @@ export function ButtonLook({
 }: ButtonLookProps) {
   const { scaleFont } = useWindowScale();
 
-  const baseStyles = useMemo(() => createButtonBaseStyles(scaleFont), [scaleFont]);
-  const variantStyles = useMemo(() => createButtonVariantStyles(baseStyles), [baseStyles]);
-  const styles = variantStyles[variant === 'secondary' ? 'secondary' : 'primary'];
+  const styles = buttonStylesFor(scaleFont)[variant === 'secondary' ? 'secondary' : 'primary'];
 
   // While disabled the button cannot be pressed, even if a press began just before.
   const isPressed = pressed && !disabled;

@@ -24,7 +24,7 @@ const { color, spacing, borderRadius, borderWidth, typography } = themeTokens;
 const primary = color.button.primary;
 
 /** What both variants share; the corner radius follows the font scale. */
-export function createButtonBaseStyles(scaleFont: ScaleFunction) {
+function createButtonBaseStyles(scaleFont: ScaleFunction) {
   return StyleSheet.create({
     wrapper: {
       flexDirection: 'row',
@@ -51,7 +51,7 @@ type BaseStyles = ReturnType<typeof createButtonBaseStyles>;
 
 const primaryTitle = { color: color.button.text.white.value };
 
-export function createButtonVariantStyles(base: BaseStyles): Record<ButtonVariant, ButtonStyleSet> {
+function createButtonVariantStyles(base: BaseStyles): Record<ButtonVariant, ButtonStyleSet> {
   return {
     primary: StyleSheet.create({
       wrapper: { ...base.wrapper, backgroundColor: primary.enabled.value, borderColor: primary.enabled.value },
@@ -90,4 +90,14 @@ export function createButtonVariantStyles(base: BaseStyles): Record<ButtonVarian
       iconDisabled: { color: color.button.text.disabled.value },
     }),
   };
+}
+
+const stylesByFontScale = new WeakMap<ScaleFunction, Record<ButtonVariant, ButtonStyleSet>>();
+
+/** Both variants' styles for a font scale, built once for every button drawn at that scale. */
+export function buttonStylesFor(scaleFont: ScaleFunction): Record<ButtonVariant, ButtonStyleSet> {
+  let styles = stylesByFontScale.get(scaleFont);
+  if (!styles)
+    stylesByFontScale.set(scaleFont, (styles = createButtonVariantStyles(createButtonBaseStyles(scaleFont))));
+  return styles;
 }

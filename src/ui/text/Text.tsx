@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
 import { themeTokens } from '../theme/themeTokens';
@@ -58,9 +57,14 @@ function textVariantStyle(variant: TextVariant, scaleFont: ScaleFunction): TextS
 export function Text({ variant, style, ...textProps }: TextProps) {
   const { scaleFont } = useWindowScale();
   const resolved: TextVariant = isVariant(variant) ? variant : 'body';
-  const variantStyle = useMemo(
-    () => StyleSheet.create({ text: textVariantStyle(resolved, scaleFont) }).text,
-    [resolved, scaleFont],
-  );
-  return <NativeText {...textProps} style={[variantStyle, style]} />;
+  return <NativeText {...textProps} style={[variantStyleFor(resolved, scaleFont), style]} />;
+}
+
+// Built once per variant and font scale, not for every text that mounts.
+const variantStyles = new WeakMap<ScaleFunction, Partial<Record<TextVariant, TextStyle>>>();
+
+function variantStyleFor(variant: TextVariant, scaleFont: ScaleFunction): TextStyle {
+  let byVariant = variantStyles.get(scaleFont);
+  if (!byVariant) variantStyles.set(scaleFont, (byVariant = {}));
+  return (byVariant[variant] ??= StyleSheet.create({ text: textVariantStyle(variant, scaleFont) }).text);
 }

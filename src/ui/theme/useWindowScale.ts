@@ -61,7 +61,23 @@ export function createWindowScale(width: number, height: number): WindowScale {
  */
 export function useWindowScale(): WindowScale {
   const { width, height } = useLayoutWindow();
-  const byWidth = useMemo(() => widthScales(width), [width]);
-  const scaleVertical = useMemo(() => heightScale(height), [height]);
+  const byWidth = sharedWidthScales(width);
+  const scaleVertical = sharedHeightScale(height);
   return useMemo(() => ({ ...byWidth, scaleVertical }), [byWidth, scaleVertical]);
+}
+
+// Every component on screen sees the same window: one set of functions for all of them, so that
+// styles cached on a function (a screen mounted again, a text of the same variant) are reused
+// rather than built for each component.
+let widthScalesOfLastWidth: { width: number; scales: ReturnType<typeof widthScales> } | undefined;
+let heightScaleOfLastHeight: { height: number; scale: ScaleFunction } | undefined;
+
+function sharedWidthScales(width: number): ReturnType<typeof widthScales> {
+  if (widthScalesOfLastWidth?.width !== width) widthScalesOfLastWidth = { width, scales: widthScales(width) };
+  return widthScalesOfLastWidth.scales;
+}
+
+function sharedHeightScale(height: number): ScaleFunction {
+  if (heightScaleOfLastHeight?.height !== height) heightScaleOfLastHeight = { height, scale: heightScale(height) };
+  return heightScaleOfLastHeight.scale;
 }
