@@ -1,6 +1,7 @@
 import type { Config } from '@/common/config';
 import { browserService } from '@/common/browserService';
 import { afterIdleAndPaint } from '@/common/frameScheduling';
+import { awayFromScanner } from '@/common/navigation/awayFromScanner';
 import { navigation } from '@/common/navigation/navigation';
 import { permissionService } from '@/common/permissionService';
 import { secureContextService } from '@/common/secureContextService';
@@ -39,7 +40,9 @@ export function createAppServices(config: Config): AppServices {
       holder: analyticsClientHolder,
       deviceInfo: deviceInfoService,
       installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
-      sdkMayLoad: afterIdleAndPaint,
+      // Its evaluation is one long task: not before the first screen is painted, nor while the
+      // scanner waits for a code (SCAN pressed at once after a start).
+      sdkMayLoad: () => afterIdleAndPaint().then(awayFromScanner),
     }),
     recordAnalyticEventService,
   };
