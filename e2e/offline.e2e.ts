@@ -365,7 +365,7 @@ describe('the web app as an installed, offline-first site', () => {
     // A start can race the hand-over: the old worker answers with the old page, the new one takes
     // over and has dropped the old bundle, which the server no longer holds. The page then loads
     // itself again; the browser's line about that one missing file is the only error allowed.
-    expect(missing.every((url) => url === before)).toBe(true);
+    expect(missing.filter((url) => url !== before)).toEqual([]);
     const missingFileLine = /^Failed to load resource: the server responded with a status of 404/;
     expect(consoleErrors.filter((line) => missing.length === 0 || !missingFileLine.test(line))).toEqual([]);
     expect(pageErrors).toEqual([]);
