@@ -19,6 +19,20 @@ import { createVersionCheckService } from '@/features/versionCheck/versionCheckS
 
 import type { AppServices } from './services';
 
+/** How long after the first screen's paint the AWS SDK waits before it loads. */
+const sdkSettleMs = 2000;
+
+/**
+ * The AWS SDK's evaluation is one task of some 50 ms: not before the first screen is painted, and
+ * not while the scanner waits for a code. The pause lets a SCAN pressed at once after a start
+ * reach the scanner first, which the SDK then waits for the scanner to be left; without it the
+ * chunk would be on its way already and land while the camera opens.
+ */
+const afterStartSettled = () =>
+  afterIdleAndPaint()
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, sdkSettleMs)))
+    .then(awayFromScanner);
+
 /**
  * The real services of the app, reading `config`: the build's own in the app. Tests make their
  * stores with the test kit, which builds what they use from their own configuration.
@@ -40,9 +54,7 @@ export function createAppServices(config: Config): AppServices {
       holder: analyticsClientHolder,
       deviceInfo: deviceInfoService,
       installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
-      // Its evaluation is one long task: not before the first screen is painted, nor while the
-      // scanner waits for a code (SCAN pressed at once after a start).
-      sdkMayLoad: () => afterIdleAndPaint().then(awayFromScanner),
+      sdkMayLoad: afterStartSettled,
     }),
     recordAnalyticEventService,
   };
