@@ -3,7 +3,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { awayFromScanner } from './awayFromScanner';
 import { navigation, navigationRef } from './navigation';
 import { RouteName } from './routeNames';
 import type { RootStackParamList, VerifyStackParamList } from './routeParams';
@@ -147,38 +146,5 @@ describe('navigation', () => {
     await run(() => navigation.back());
     expect(describeStack()).toEqual(['VersionUpdate']);
     expect(screen.getByText('route VersionUpdate')).toBeTruthy();
-  });
-});
-
-describe('awayFromScanner', () => {
-  const settledAfter = async (steps: (() => void)[]) => {
-    let settled = false;
-    void awayFromScanner().then(() => (settled = true));
-    const seen: boolean[] = [];
-    // Steps run no timers of their own: the minute's fallback stays pending unless a step says.
-    for (const step of steps) {
-      await act(async () => step());
-      seen.push(settled);
-    }
-    return seen;
-  };
-
-  it('settles at once away from the scanner, and on the scanner only once it is left', async () => {
-    await renderApp();
-    await run(() => navigation.replace(RouteName.Home));
-    expect(await settledAfter([() => undefined])).toEqual([true]);
-
-    await run(() => navigation.navigate(RouteName.Scan));
-    // A result over the scanner leaves it: its modal is what is on screen.
-    const seen = await settledAfter([() => undefined, () => navigation.navigate(RouteName.Verify)]);
-    expect(seen).toEqual([false, true]);
-  });
-
-  it('settles after a minute on the scanner all the same', async () => {
-    await renderApp();
-    await run(() => navigation.replace(RouteName.Home));
-    await run(() => navigation.navigate(RouteName.Scan));
-    const seen = await settledAfter([() => jest.advanceTimersByTime(59_000), () => jest.advanceTimersByTime(1_000)]);
-    expect(seen).toEqual([false, true]);
   });
 });

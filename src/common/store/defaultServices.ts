@@ -1,7 +1,6 @@
 import type { Config } from '@/common/config';
 import { browserService } from '@/common/browserService';
 import { afterIdleAndPaint } from '@/common/frameScheduling';
-import { awayFromScanner } from '@/common/navigation/awayFromScanner';
 import { navigation } from '@/common/navigation/navigation';
 import { permissionService } from '@/common/permissionService';
 import { secureContextService } from '@/common/secureContextService';
@@ -18,20 +17,6 @@ import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLo
 import { createVersionCheckService } from '@/features/versionCheck/versionCheckService';
 
 import type { AppServices } from './services';
-
-/** How long after the first screen's paint the AWS SDK waits before it loads. */
-const sdkSettleMs = 2000;
-
-/**
- * The AWS SDK's evaluation is one task of some 50 ms: not before the first screen is painted, and
- * not while the scanner waits for a code. The pause lets a SCAN pressed at once after a start
- * reach the scanner first, which the SDK then waits for the scanner to be left; without it the
- * chunk would be on its way already and land while the camera opens.
- */
-const afterStartSettled = () =>
-  afterIdleAndPaint()
-    .then(() => new Promise<void>((resolve) => setTimeout(resolve, sdkSettleMs)))
-    .then(awayFromScanner);
 
 /**
  * The real services of the app, reading `config`: the build's own in the app. Tests make their
@@ -54,7 +39,7 @@ export function createAppServices(config: Config): AppServices {
       holder: analyticsClientHolder,
       deviceInfo: deviceInfoService,
       installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
-      sdkMayLoad: afterStartSettled,
+      sdkMayLoad: afterIdleAndPaint,
     }),
     recordAnalyticEventService,
   };
