@@ -8,9 +8,10 @@ import type { Page } from 'playwright-core';
  * Watches each camera frame: `qrAt` is the capture time of the first frame with a code in it
  * after a frame without one (the camera's own time where the browser gives it, else the frame's
  * presentation time; never the callback's `now`, the start of a display refresh that can precede
- * the frame's arrival by up to a refresh, by a phase that depends on when the camera started); `validAt` is the first animation frame after the "Valid" title
- * entered the page, `validPaintedAt` the time the first frame that painted it was presented (the
- * browser's element timing), `homeAt` the first animation frame after the home screen's "SCAN"
+ * the frame's arrival by up to a refresh, by a phase that depends on when the camera started);
+ * `validAt` is the first animation frame after the "Valid" title entered the page,
+ * `validPaintedAt` the time the first frame that painted it was presented (the browser's element
+ * timing), `homeAt` the first animation frame after the home screen's "SCAN"
  * button entered the page, `termsAt` the same for "I agree". `longFrames` holds the start and
  * length of each animation frame longer than 50 ms (the browser's long-animation-frame entries).
  */

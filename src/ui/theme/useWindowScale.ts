@@ -52,6 +52,20 @@ export function createWindowScale(width: number, height: number): WindowScale {
   return { ...widthScales(width), scaleVertical: heightScale(height) };
 }
 
+// Every component on screen sees the same window: one set of functions for all of them, so that
+// styles cached on a function (a screen mounted again, a text of the same variant) are reused
+// rather than built for each component.
+function forLatestLength<Result>(make: (length: number) => Result): (length: number) => Result {
+  let latest: { length: number; result: Result } | undefined;
+  return (length) => {
+    if (latest?.length !== length) latest = { length, result: make(length) };
+    return latest.result;
+  };
+}
+
+const sharedWidthScales = forLatestLength(widthScales);
+const sharedHeightScale = forLatestLength(heightScale);
+
 /**
  * Scale functions for the current window, as the layout sees it: on a wide window that is the
  * centred column, not the whole window. The record keeps its identity until the window size
@@ -64,20 +78,4 @@ export function useWindowScale(): WindowScale {
   const byWidth = sharedWidthScales(width);
   const scaleVertical = sharedHeightScale(height);
   return useMemo(() => ({ ...byWidth, scaleVertical }), [byWidth, scaleVertical]);
-}
-
-// Every component on screen sees the same window: one set of functions for all of them, so that
-// styles cached on a function (a screen mounted again, a text of the same variant) are reused
-// rather than built for each component.
-let widthScalesOfLastWidth: { width: number; scales: ReturnType<typeof widthScales> } | undefined;
-let heightScaleOfLastHeight: { height: number; scale: ScaleFunction } | undefined;
-
-function sharedWidthScales(width: number): ReturnType<typeof widthScales> {
-  if (widthScalesOfLastWidth?.width !== width) widthScalesOfLastWidth = { width, scales: widthScales(width) };
-  return widthScalesOfLastWidth.scales;
-}
-
-function sharedHeightScale(height: number): ScaleFunction {
-  if (heightScaleOfLastHeight?.height !== height) heightScaleOfLastHeight = { height, scale: heightScale(height) };
-  return heightScaleOfLastHeight.scale;
 }
