@@ -17,6 +17,9 @@ export const verifyModalOptions: StackNavigationOptions = {
 /** Inside "Verify": one screen fades into the next. */
 export const verificationStackOptions: StackNavigationOptions = {
   headerShown: false,
+  // As in the root stack: a card of a "float" stack never lets the page scroll, so it need not
+  // measure the page when it mounts.
+  headerMode: 'float',
   ...TransitionPresets.ModalFadeTransition,
   // In a browser whose window the stack fills, a card would otherwise grow with its content and
   // leave the page to scroll, which the page does not: a result taller than the window (a phone
