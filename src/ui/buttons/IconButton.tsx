@@ -1,8 +1,8 @@
-import { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Icon } from '../icons/Icon';
 import type { IconName } from '../icons/iconName';
+import { stylesPerColor } from '../theme/cachedStyles';
 import { themeTokens } from '../theme/themeTokens';
 
 export interface IconButtonProps {
@@ -18,6 +18,8 @@ export interface IconButtonProps {
 
 const defaultIconButtonSize = 38;
 
+const iconStyleFor = stylesPerColor((color) => StyleSheet.create({ icon: { color } }).icon);
+
 /** A pictogram that can be pressed; it dims while pressed. */
 export function IconButton({
   iconName,
@@ -28,7 +30,7 @@ export function IconButton({
   disabled = false,
   testID,
 }: IconButtonProps) {
-  const iconStyle = useMemo(() => StyleSheet.create({ icon: { color } }).icon, [color]);
+  const iconStyle = iconStyleFor(color);
   return (
     <TouchableOpacity
       testID={testID}

@@ -3,7 +3,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { createConditionalStyle } from '../theme/createConditionalStyle';
 import { themeTokens } from '../theme/themeTokens';
-import { useWindowScale, type ScaleFunction } from '../theme/useWindowScale';
+import { stylesPerScales } from '../theme/cachedStyles';
+import { useWindowScale } from '../theme/useWindowScale';
 
 export interface ButtonBarProps {
   direction?: 'column' | 'row';
@@ -14,8 +15,8 @@ export interface ButtonBarProps {
 
 const { spacing } = themeTokens;
 
-function createBarStyles(scaleHorizontal: ScaleFunction, scaleVertical: ScaleFunction) {
-  return StyleSheet.create({
+const barStylesFor = stylesPerScales((scaleVertical, scaleHorizontal) =>
+  StyleSheet.create({
     base: {
       width: '100%',
       justifyContent: 'center',
@@ -35,8 +36,8 @@ function createBarStyles(scaleHorizontal: ScaleFunction, scaleVertical: ScaleFun
       alignContent: 'stretch',
     },
     fullWidthColumn: { flexDirection: 'column', alignItems: 'stretch', alignContent: 'stretch' },
-  });
-}
+  }),
+);
 
 // Never wider than the bar, so that a long label wraps inside its button.
 const barChild: ViewStyle = { maxWidth: '100%' };
@@ -45,7 +46,7 @@ const fullWidthRowChild: ViewStyle = { flexBasis: 1, flexGrow: 1 };
 /** The strip of buttons at the foot of a screen or a window. */
 export function ButtonBar({ direction = 'column', fullWidth = false, children }: ButtonBarProps) {
   const { scaleHorizontal, scaleVertical } = useWindowScale();
-  const styles = useMemo(() => createBarStyles(scaleHorizontal, scaleVertical), [scaleHorizontal, scaleVertical]);
+  const styles = barStylesFor(scaleVertical, scaleHorizontal);
   const isRow = direction === 'row';
   const barStyle = useMemo(
     () =>

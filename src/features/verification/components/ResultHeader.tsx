@@ -1,10 +1,9 @@
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AnimationPlayer } from '@/ui/animations/AnimationPlayer';
 import type { LottieAnimation } from '@/ui/animations/animationPlayerProps';
 import { Text } from '@/ui/text/Text';
-import { useWindowScale } from '@/ui/theme';
+import { stylesPerColor, useWindowScale } from '@/ui/theme';
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
 export interface ResultHeaderProps {
@@ -21,19 +20,7 @@ const animationWidth = 88;
 export function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderProps) {
   const { scaleLottie } = useWindowScale();
   const isMotionReduced = useReduceMotion();
-  const styles = useMemo(
-    () =>
-      StyleSheet.create({
-        // In a browser, a title whose longest word cannot fit beside the animation (a long word,
-        // a narrow or zoomed window) takes a line of its own below it, rather than running past
-        // the window; the phones' layout never moves it, as it breaks such a word instead.
-        row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
-        // Keeps its width however long the title is.
-        animation: { flexShrink: 0 },
-        title: { flex: 1, marginLeft: 20, textAlign: 'right', color: titleColor, paddingBottom: 0 },
-      }),
-    [titleColor],
-  );
+  const titleStyle = titleStyleFor(titleColor);
   const width = scaleLottie(animationWidth);
   // The height follows the animation's own proportions.
   const height = lottieImage.w > 0 ? (width * lottieImage.h) / lottieImage.w : width;
@@ -48,9 +35,23 @@ export function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderPro
         style={styles.animation}
         testID="result-animation"
       />
-      <Text variant="h1" style={styles.title} accessibilityRole="header">
+      <Text variant="h1" style={titleStyle} accessibilityRole="header">
         {title}
       </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // In a browser, a title whose longest word cannot fit beside the animation (a long word, a narrow
+  // or zoomed window) takes a line of its own below it, rather than running past the window; the
+  // phones' layout never moves it, as it breaks such a word instead.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
+  // Keeps its width however long the title is.
+  animation: { flexShrink: 0 },
+});
+
+const titleStyleFor = stylesPerColor(
+  (color) =>
+    StyleSheet.create({ title: { flex: 1, marginLeft: 20, textAlign: 'right', color, paddingBottom: 0 } }).title,
+);

@@ -12,7 +12,7 @@ import { IconName } from '@/ui/icons/iconName';
 import { ButtonBar } from '@/ui/layout/ButtonBar';
 import { HorizontalRule } from '@/ui/layout/HorizontalRule';
 import { ScreenContainer } from '@/ui/layout/ScreenContainer';
-import { themeTokens, useWindowScale } from '@/ui/theme';
+import { stylesPerScales, themeTokens, useWindowScale } from '@/ui/theme';
 import { ProgressBar } from './ProgressBar';
 import { PullDownTab } from './PullDownTab';
 import { ResultHeader } from './ResultHeader';
@@ -40,6 +40,19 @@ export interface VerificationResultLayoutProps extends ResultActions {
 
 const { spacing } = themeTokens;
 
+const scaledLayoutStyles = stylesPerScales((scaleVertical, scaleHorizontal) =>
+  StyleSheet.create({
+    // Grows with the screen's height so that tall screens give the band more room.
+    flexibleSpace: {
+      flexGrow: 1,
+      minHeight: scaleVertical(spacing.vertical.large.value),
+      maxHeight: scaleVertical(spacing.vertical.xxl.value + spacing.vertical.xl.value + spacing.vertical.large.value),
+    },
+    tab: { paddingTop: scaleVertical(spacing.vertical.large.value) },
+    header: { paddingHorizontal: scaleHorizontal(spacing.horizontal.xl.value) },
+  }),
+);
+
 /** The layout all four result screens share: coloured band, header, stripe, content, then the buttons. */
 export function VerificationResultLayout({
   family,
@@ -54,22 +67,7 @@ export function VerificationResultLayout({
 }: VerificationResultLayoutProps) {
   const { t } = useStrings();
   const { scaleVertical, scaleHorizontal } = useWindowScale();
-  const scaled = useMemo(
-    () =>
-      StyleSheet.create({
-        // Grows with the screen's height so that tall screens give the band more room.
-        flexibleSpace: {
-          flexGrow: 1,
-          minHeight: scaleVertical(spacing.vertical.large.value),
-          maxHeight: scaleVertical(
-            spacing.vertical.xxl.value + spacing.vertical.xl.value + spacing.vertical.large.value,
-          ),
-        },
-        tab: { paddingTop: scaleVertical(spacing.vertical.large.value) },
-        header: { paddingHorizontal: scaleHorizontal(spacing.horizontal.xl.value) },
-      }),
-    [scaleVertical, scaleHorizontal],
-  );
+  const scaled = scaledLayoutStyles(scaleVertical, scaleHorizontal);
   const band = useMemo(() => ({ backgroundColor: family.band }), [family.band]);
 
   // Told and felt once, when the outcome appears (its first frame painted, which none of this may
