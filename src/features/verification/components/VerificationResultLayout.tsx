@@ -143,6 +143,8 @@ export function useResultMessageStyle() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, width: '100%' },
+  // Opaque, so that the compositor knows the screens under the modal are hidden and does not draw
+  // them (the camera's picture among them) for every frame of the result.
+  scroll: { flex: 1, width: '100%', backgroundColor: themeTokens.color.base.white.value },
   scrollContent: { flexGrow: 1 },
 });
