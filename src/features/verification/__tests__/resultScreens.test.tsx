@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { ComponentType } from 'react';
 import { AccessibilityInfo, AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
@@ -146,6 +146,21 @@ describe('result screens', () => {
       />,
     );
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('lays itself out again for a window of another size', async () => {
+    // The bands from the top: the pull-down tab's, a space, the header's, a space.
+    const tabAndHeader = () => {
+      const [tab, , header] = screen.getAllByTestId('result-band').map((band) => StyleSheet.flatten(band.props.style));
+      return [Number(tab?.paddingTop), Number(header?.paddingHorizontal)];
+    };
+    await renderWithActions(ValidScreen);
+    const before = tabAndHeader();
+    const larger = { width: 412 * 1.25, height: 915 * 1.25, scale: 2, fontScale: 1 };
+    await act(async () => Dimensions.set({ window: larger, screen: larger }));
+    const after = tabAndHeader();
+    expect(after[0]).toBeGreaterThan(before[0] ?? Infinity);
+    expect(after[1]).toBeGreaterThan(before[1] ?? Infinity);
   });
 });
 
