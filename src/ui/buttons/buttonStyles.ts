@@ -1,5 +1,6 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { stylesPerScale } from '../theme/cachedStyles';
 import { themeTokens } from '../theme/themeTokens';
 import type { ScaleFunction } from '../theme/useWindowScale';
 
@@ -92,12 +93,7 @@ function createButtonVariantStyles(base: BaseStyles): Record<ButtonVariant, Butt
   };
 }
 
-const stylesByFontScale = new WeakMap<ScaleFunction, Record<ButtonVariant, ButtonStyleSet>>();
-
 /** Both variants' styles for a font scale, built once for every button drawn at that scale. */
-export function buttonStylesFor(scaleFont: ScaleFunction): Record<ButtonVariant, ButtonStyleSet> {
-  let styles = stylesByFontScale.get(scaleFont);
-  if (!styles)
-    stylesByFontScale.set(scaleFont, (styles = createButtonVariantStyles(createButtonBaseStyles(scaleFont))));
-  return styles;
-}
+export const buttonStylesFor = stylesPerScale((scaleFont) =>
+  createButtonVariantStyles(createButtonBaseStyles(scaleFont)),
+);

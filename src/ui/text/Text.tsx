@@ -1,5 +1,6 @@
 import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
+import { stylesPerScale } from '../theme/cachedStyles';
 import { themeTokens } from '../theme/themeTokens';
 import { useWindowScale, type ScaleFunction } from '../theme/useWindowScale';
 
@@ -61,10 +62,10 @@ export function Text({ variant, style, ...textProps }: TextProps) {
 }
 
 // Built once per variant and font scale, not for every text that mounts.
-const variantStyles = new WeakMap<ScaleFunction, Partial<Record<TextVariant, TextStyle>>>();
+const variantStylesFor = stylesPerScale((): Partial<Record<TextVariant, TextStyle>> => ({}));
 
 function variantStyleFor(variant: TextVariant, scaleFont: ScaleFunction): TextStyle {
-  let byVariant = variantStyles.get(scaleFont);
-  if (!byVariant) variantStyles.set(scaleFont, (byVariant = {}));
-  return (byVariant[variant] ??= StyleSheet.create({ text: textVariantStyle(variant, scaleFont) }).text);
+  return (variantStylesFor(scaleFont)[variant] ??= StyleSheet.create({
+    text: textVariantStyle(variant, scaleFont),
+  }).text);
 }
