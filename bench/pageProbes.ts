@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
  * after a frame without one (the camera's own time where the browser gives it, else the frame's
  * presentation time; never the callback's `now`, the start of a display refresh that can precede
  * the frame's arrival by up to a refresh, by a phase that depends on when the camera started);
- * `validAt` is the first animation frame after the "Valid" title entered the page,
+ * `validAt` is the first animation frame after the "Valid" title entered the page and showed (a
+ * title already there, hidden in a screen built ahead of time, counts from the frame it is shown),
  * `validPaintedAt` the time the first frame that painted it was presented (the browser's element
  * timing), `homeAt` the first animation frame after the home screen's "SCAN"
  * button entered the page, `termsAt` the same for "I agree". `longFrames` holds the start and
@@ -64,11 +65,17 @@ export const timingProbe = `(() => {
       if (key === 'validAt' && probe.qrAt === null) continue;
       if (key && probe[key] === null) {
         probe[key] = -1;
+        const element = text.parentElement;
         // Marked before its first paint, the text's element reports when that paint was shown.
-        if (key === 'validAt' && text.parentElement) text.parentElement.setAttribute('elementtiming', paintMark);
+        if (key === 'validAt' && element) element.setAttribute('elementtiming', paintMark);
         // The callback's own clock, not the frame's start time: a frame that starts late (the main
         // thread busy from before) carries a start time from before the text was there.
-        requestAnimationFrame(() => { probe[key] = performance.now(); });
+        requestAnimationFrame(() => {
+          const now = performance.now();
+          // Text put in the page hidden (a screen kept ready behind another) counts once shown.
+          if (element && !element.checkVisibility()) probe[key] = null;
+          else probe[key] = now;
+        });
       }
     }
   };
@@ -80,8 +87,10 @@ export const timingProbe = `(() => {
         seen(node);
       }
       if (record.type === 'characterData') seen(record.target);
+      // A shown title: only looked for while a code is in view and its result not yet drawn.
+      else if (record.type === 'attributes' && probe.qrAt !== null && probe.validAt === null) seen(record.target);
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
 })();`;
 
 export interface ProbeState {
