@@ -9,6 +9,7 @@
  * Containers render on a real stack with `renderRoute(app.store, Container)`.
  */
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
@@ -42,7 +43,7 @@ const screenOf = (params: object | undefined): unknown => (params as { screen?: 
 
 /**
  * A navigation service that writes each request, as "navigate Scan", "navigate Verify
- * VerificationSuccess" (a nested route) or "back", into `log`.
+ * VerificationSuccess" (a nested route), "preload Verify VerificationSuccess" or "back", into `log`.
  */
 export function createRecordingNavigation(log: string[] = []): NavigationService & { calls: string[] } {
   return {
@@ -53,6 +54,8 @@ export function createRecordingNavigation(log: string[] = []): NavigationService
     reset: (name) => void log.push(`reset ${name}`),
     navigate: (name, params) =>
       void log.push(screenOf(params) ? `navigate ${name} ${screenOf(params)}` : `navigate ${name}`),
+    preload: (name, params) =>
+      void log.push(screenOf(params) ? `preload ${name} ${screenOf(params)}` : `preload ${name}`),
   };
 }
 
@@ -145,29 +148,39 @@ interface RenderRouteOptions {
   settle?: boolean;
   /** Whether the stack animates its screens in (default false), for a test of what waits for the entry. */
   transitions?: boolean;
+  /**
+   * Whether the container is rendered ahead of time, out of view, under "Elsewhere" (default
+   * false): navigating to its route then shows it.
+   */
+  preloaded?: boolean;
 }
 
 /**
  * Shows a container as the first route of a real stack on `store`, with a second route
- * ("Elsewhere") to leave to, so focus and removal are the navigator's own. Transitions are off
- * unless asked for, and the screen has settled when this returns. Returns the container's navigation.
+ * ("Elsewhere") to leave to, so focus and removal are the navigator's own (or, `preloaded`, builds
+ * it out of view under "Elsewhere"). Transitions are off unless asked for, and the screen has
+ * settled when this returns. Returns the container's navigation.
  */
 export async function renderRoute(
   store: AppStore,
   Container: ComponentType,
-  { name = 'UnderTest', settle = true, transitions = false }: RenderRouteOptions = {},
+  { name = 'UnderTest', settle = true, transitions = false, preloaded = false }: RenderRouteOptions = {},
 ): Promise<NavigationContainerRefWithCurrent<ParamListBase>> {
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   await render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, ...(transitions ? {} : { animation: 'none' as const }) }}>
+        <Stack.Navigator
+          initialRouteName={preloaded ? 'Elsewhere' : name}
+          screenOptions={{ headerShown: false, ...(transitions ? {} : { animation: 'none' as const }) }}
+        >
           <Stack.Screen name={name} component={Container} />
           <Stack.Screen name="Elsewhere" component={Elsewhere} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
   );
+  if (preloaded) await act(async () => navigationRef.dispatch(CommonActions.preload(name)));
   if (settle) await settleFrames();
   return navigationRef;
 }

@@ -1,6 +1,7 @@
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { navigation, navigationRef } from './navigation';
@@ -15,17 +16,41 @@ const Verify = createStackNavigator<VerifyStackParamList>();
 
 const noTransition = { headerShown: false, animation: 'none' } as const;
 
+// How often each route's screen has been mounted: a route opened from a preloaded one is the
+// one built ahead of time, not a second one.
+const mounts = new Map<string, number>();
+
 const named = (name: string) =>
   function Named() {
+    useEffect(() => {
+      mounts.set(name, (mounts.get(name) ?? 0) + 1);
+    }, []);
     return <Text>{`route ${name}`}</Text>;
   };
 
+// Made once: a component made anew in each render would be a new screen each time.
+const screens = Object.fromEntries(
+  [
+    'Setup',
+    'TermsAndConditions',
+    'Home',
+    'Scan',
+    'VersionUpdate',
+    'VerificationProgress',
+    'VerificationSuccess',
+    'VerificationInvalid',
+  ].map((name) => [name, named(name)]),
+) as Record<string, () => React.JSX.Element>;
+
 function VerifyStack() {
+  useEffect(() => {
+    mounts.set('Verify', (mounts.get('Verify') ?? 0) + 1);
+  }, []);
   return (
     <Verify.Navigator screenOptions={noTransition}>
-      <Verify.Screen name="VerificationProgress" component={named('VerificationProgress')} />
-      <Verify.Screen name="VerificationSuccess" component={named('VerificationSuccess')} />
-      <Verify.Screen name="VerificationInvalid" component={named('VerificationInvalid')} />
+      <Verify.Screen name="VerificationProgress" component={screens.VerificationProgress} />
+      <Verify.Screen name="VerificationSuccess" component={screens.VerificationSuccess} />
+      <Verify.Screen name="VerificationInvalid" component={screens.VerificationInvalid} />
     </Verify.Navigator>
   );
 }
@@ -35,11 +60,11 @@ function TestApp() {
     <NavigationContainer ref={navigationRef}>
       <Root.Navigator initialRouteName="Setup" screenOptions={noTransition}>
         <Root.Group>
-          <Root.Screen name="Setup" component={named('Setup')} />
-          <Root.Screen name="TermsAndConditions" component={named('TermsAndConditions')} />
-          <Root.Screen name="Home" component={named('Home')} />
-          <Root.Screen name="Scan" component={named('Scan')} />
-          <Root.Screen name="VersionUpdate" component={named('VersionUpdate')} />
+          <Root.Screen name="Setup" component={screens.Setup} />
+          <Root.Screen name="TermsAndConditions" component={screens.TermsAndConditions} />
+          <Root.Screen name="Home" component={screens.Home} />
+          <Root.Screen name="Scan" component={screens.Scan} />
+          <Root.Screen name="VersionUpdate" component={screens.VersionUpdate} />
         </Root.Group>
         <Root.Group screenOptions={{ presentation: 'modal' }}>
           <Root.Screen name="Verify" component={VerifyStack} />
@@ -71,7 +96,10 @@ const renderApp = async () => {
   });
 };
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mounts.clear();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('navigation', () => {
@@ -146,5 +174,48 @@ describe('navigation', () => {
     await run(() => navigation.back());
     expect(describeStack()).toEqual(['VersionUpdate']);
     expect(screen.getByText('route VersionUpdate')).toBeTruthy();
+  });
+
+  describe('a route preloaded under the scanner', () => {
+    const preloadedRoutes = () =>
+      (navigationRef.getRootState() as { preloadedRoutes?: { name: string; key: string }[] }).preloadedRoutes ?? [];
+    const preloadedNames = () => preloadedRoutes().map((route) => route.name);
+
+    const renderAtScanWithVerifyPreloaded = async () => {
+      await renderApp();
+      await run(() => navigation.replace(RouteName.Home));
+      await run(() => navigation.navigate(RouteName.Scan));
+      await run(() => navigation.preload(RouteName.Verify, { screen: RouteName.VerificationSuccess }));
+    };
+
+    it('is built out of the stack, and opened on its screen it is that same screen', async () => {
+      await renderAtScanWithVerifyPreloaded();
+      expect(describeStack()).toEqual(['Home', 'Scan']);
+      expect(preloadedNames()).toEqual(['Verify']);
+      expect(mounts.get('Verify')).toBe(1);
+      const preloadedKey = preloadedRoutes()[0]?.key;
+
+      await run(() => navigation.navigate(RouteName.Verify, { screen: RouteName.VerificationSuccess }));
+      expect(describeStack()).toEqual(['Home', 'Scan', 'Verify{VerificationSuccess}']);
+      expect(navigationRef.getRootState()?.routes[2]?.key).toBe(preloadedKey);
+      expect(preloadedNames()).toEqual([]);
+      expect(mounts.get('Verify')).toBe(1);
+      expect(mounts.get('VerificationSuccess')).toBe(1);
+
+      await run(() => navigation.navigate(RouteName.Scan));
+      expect(describeStack()).toEqual(['Home', 'Scan']);
+    });
+
+    it.each([
+      ['another screen', { screen: RouteName.VerificationInvalid }, 'Verify{VerificationInvalid}'],
+      ['no screen', undefined, 'Verify{VerificationProgress}'],
+    ])('is dropped when the route is opened on %s, leaving nothing under that screen', async (_, params, opened) => {
+      await renderAtScanWithVerifyPreloaded();
+      await run(() => navigation.navigate(RouteName.Verify, params));
+      expect(describeStack()).toEqual(['Home', 'Scan', opened]);
+      expect(preloadedNames()).toEqual([]);
+      // The scanner under the modal was kept through it.
+      expect(mounts.get('Scan')).toBe(1);
+    });
   });
 });
