@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { Icon } from '../icons/Icon';
@@ -26,7 +26,7 @@ export interface ButtonProps {
  * A text button. Its only press feedback is its look, which follows the pressed, focused and
  * disabled states (disabled over focused over pressed).
  */
-export function Button(props: ButtonProps) {
+export const Button = memo(function Button(props: ButtonProps) {
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   return (
@@ -40,7 +40,7 @@ export function Button(props: ButtonProps) {
       onBlur={() => setFocused(false)}
     />
   );
-}
+});
 
 export interface ButtonLookProps extends ButtonProps {
   pressed: boolean;

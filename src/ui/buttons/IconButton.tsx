@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Icon } from '../icons/Icon';
@@ -21,7 +22,7 @@ const defaultIconButtonSize = 38;
 const iconStyleFor = stylesPerColor((color) => StyleSheet.create({ icon: { color } }).icon);
 
 /** A pictogram that can be pressed; it dims while pressed. */
-export function IconButton({
+export const IconButton = memo(function IconButton({
   iconName,
   onPress,
   size = defaultIconButtonSize,
@@ -45,4 +46,4 @@ export function IconButton({
       <Icon name={iconName} size={size} style={iconStyle} />
     </TouchableOpacity>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { stylesPerScale } from '../theme/cachedStyles';
@@ -12,7 +13,7 @@ const ruleStylesFor = stylesPerScale((scaleHorizontal) =>
 );
 
 /** A thin grey line, inset from both sides like the button bar below it. */
-export function HorizontalRule() {
+export const HorizontalRule = memo(function HorizontalRule() {
   const { scaleHorizontal } = useWindowScale();
   const styles = ruleStylesFor(scaleHorizontal);
   return (
@@ -20,4 +21,4 @@ export function HorizontalRule() {
       <View style={styles.line} />
     </View>
   );
-}
+});

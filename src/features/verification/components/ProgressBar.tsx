@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useWindowScale } from '@/ui/theme';
@@ -24,7 +24,7 @@ const clampShare = (value: number) => (Number.isFinite(value) ? Math.min(1, Math
  * It runs, pauses where it stands, and completes once; `onComplete` fires only when the run
  * reaches its end, never when it is stopped.
  */
-export function ProgressBar({
+export const ProgressBar = memo(function ProgressBar({
   isPaused = false,
   onComplete,
   filledColor,
@@ -75,7 +75,7 @@ export function ProgressBar({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { width: '100%', overflow: 'hidden' },

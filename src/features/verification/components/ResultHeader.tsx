@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AnimationPlayer } from '@/ui/animations/AnimationPlayer';
@@ -17,7 +18,7 @@ export interface ResultHeaderProps {
 const animationWidth = 88;
 
 /** The outcome animation beside the outcome's title, which wraps right-aligned when it is long. */
-export function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderProps) {
+export const ResultHeader = memo(function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderProps) {
   const { scaleLottie } = useWindowScale();
   const isMotionReduced = useReduceMotion();
   const titleStyle = titleStyleFor(titleColor);
@@ -40,7 +41,7 @@ export function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderPro
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // In a browser, a title whose longest word cannot fit beside the animation (a long word, a narrow
