@@ -9,6 +9,7 @@ export const ActionType = {
   verificationCancel: 'verification/cancel',
   verificationClose: 'verification/close',
   verificationCheckOnline: 'verification/checkOnline',
+  verificationPrepareResult: 'verification/prepareResult',
   issuerCachingSetupCacheRefresh: 'issuerCaching/setupCacheRefresh',
   issuerCachingRefreshIssuerCache: 'issuerCaching/refreshIssuerCache',
   issuerCachingSetCachedIssuer: 'issuerCaching/setCachedIssuer',

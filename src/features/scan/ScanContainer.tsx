@@ -2,8 +2,10 @@ import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigati
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 
+import { afterNextPaint, whenIdle } from '@/common/frameScheduling';
 import { useAppDispatch } from '@/common/store/hooks';
 import { doCheckSecureContext } from '@/features/home/homeOperations';
+import { doPrepareResultScreen } from '@/features/verification/verificationActions';
 
 import { doCancelScan, doOpenOsSettings, doRequestPermissions, doScan } from './scanActions';
 import { runAfterEntryTransition } from './runAfterEntryTransition';
@@ -51,6 +53,21 @@ export function ScanContainer() {
   }, []);
 
   const handleScanQrCode = useCallback((text: string) => void dispatch(doScan(text)), [dispatch]);
+
+  // While the camera waits for a code, the valid result's screen is built, hidden, under this one:
+  // once this screen has been painted and the page is idle, so that it holds up neither.
+  useEffect(() => {
+    if (!isFocused || screenStatus !== 'scanning') return undefined;
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => void dispatch(doPrepareResultScreen()));
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
+  }, [isFocused, screenStatus, dispatch]);
+
   const handleGoToPermissionSettings = useCallback(() => void dispatch(doOpenOsSettings()), [dispatch]);
   const handleCameraFailure = useCallback(
     (failure: QrCameraFailure) => setScreenStatus(failure === 'reader' ? 'readerUnavailable' : 'cameraUnavailable'),

@@ -1,12 +1,31 @@
+import { useIsFocused } from '@react-navigation/native';
+import { Activity, useState } from 'react';
+
 import { useAppSelector } from '@/common/store/hooks';
 import { useResultActions } from './useResultActions';
-import { VerificationStatus } from './verificationResult';
+import { VerificationStatus, type VerificationResultDetails } from './verificationResult';
 import { VerificationSuccessScreen } from './VerificationSuccessScreen';
+
+// What the screen holds while it waits, built ahead of time under the scanner: no holder's details.
+const waitingDetails: VerificationResultDetails = { givenName: '', familyName: '', dob: '2000-01-01' };
 
 export function VerificationSuccessContainer() {
   const result = useAppSelector((state) => state.verification.result);
   const actions = useResultActions();
+  const isFocused = useIsFocused();
+  const isValid = result?.status === VerificationStatus.Valid;
+  // Shown from the first render in which it is in view with a stored valid outcome; it stays shown
+  // as it leaves (a closing card keeps its content), and never goes back to waiting.
+  const [wasShown, setWasShown] = useState(false);
+  const isShown = wasShown || (isFocused && isValid);
+  if (isShown && !wasShown) setWasShown(true);
   // Never show holder details that are not those of a stored valid outcome.
-  if (result?.status !== VerificationStatus.Valid) return null;
-  return <VerificationSuccessScreen resultDetails={result.details} {...actions} />;
+  if (isShown && !isValid) return null;
+  // Hidden, the screen is neither laid out nor reachable, and runs no effect: nothing is announced,
+  // felt or focused before it is shown.
+  return (
+    <Activity mode={isShown ? 'visible' : 'hidden'}>
+      <VerificationSuccessScreen resultDetails={isShown && isValid ? result.details : waitingDetails} {...actions} />
+    </Activity>
+  );
 }

@@ -133,6 +133,18 @@ function showOutcome(
   afterNextPaint(() => void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs })));
 }
 
+/**
+ * Renders the valid result's screen ahead of time, hidden under the scanner and holding no
+ * holder's details, so that a valid outcome fills in a screen already built instead of building
+ * one between the camera's read and the result.
+ */
+export const doPrepareResultScreen = createAppAsyncThunk(
+  ActionType.verificationPrepareResult,
+  async (_: void, { extra }) => {
+    extra.navigation.preload(RouteName.Verify, { screen: RouteName.VerificationSuccess });
+  },
+);
+
 /** Leaves a running check for the scanner; the progress container aborts the check itself. */
 export const doCancelVerification = createAppAsyncThunk(ActionType.verificationCancel, async (_: void, { extra }) => {
   extra.navigation.navigate(RouteName.Scan);

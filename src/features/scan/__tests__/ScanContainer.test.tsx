@@ -39,6 +39,9 @@ describe('ScanContainer', () => {
 
     await waitFor(() => expect(screen.getByTestId('camera')).toBeTruthy(), decided);
     expect(permissionFacility.checks).toBe(1);
+    // With the camera running, the valid result's screen is built ahead of time, once.
+    await waitFor(() => expect(log).toContain('preload Verify VerificationSuccess'));
+    expect(log.filter((line) => line.startsWith('preload'))).toHaveLength(1);
 
     await fireEvent(screen.getByTestId('camera'), 'barcodeScanned', {
       nativeEvent: { type: 'qr', data: 'QOVA:/1/ABC' },
@@ -50,12 +53,14 @@ describe('ScanContainer', () => {
   it('shows the settings notice when the camera is refused, and its link opens the OS settings', async () => {
     const permissionFacility = facility('blocked');
     const openSettings = jest.fn(async () => undefined);
-    const { store } = await makeFlowTestStore({ permissionFacility: { ...permissionFacility, openSettings } });
+    const { store, log } = await makeFlowTestStore({ permissionFacility: { ...permissionFacility, openSettings } });
     await renderRoute(store, ScanContainer, { name: 'Scan' });
     const link = await screen.findByRole('link', { name: 'Go to Settings' }, decided);
     expect(screen.queryByTestId('camera')).toBeNull();
     await fireEvent.press(link);
     expect(openSettings).toHaveBeenCalledTimes(1);
+    // No camera, no scan: nothing is built ahead of time.
+    expect(log.filter((line) => line.startsWith('preload'))).toEqual([]);
   });
 
   it('opened from an insecure address, says so without asking for the camera or offering the settings', async () => {

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { RouteName } from '@/common/navigation/routeNames';
 import { initI18n } from '@/i18n/i18n';
@@ -153,6 +154,42 @@ describe('result containers', () => {
     });
     expect(screen.queryByText('Ruiz')).toBeNull();
     expect(screen.queryByText('Valid')).toBeNull();
+  });
+
+  it('Success built ahead of time holds no holder until it is in view, then shows the stored one', async () => {
+    const testStore = await makeTestStore();
+    // The last holder's outcome is still stored while the screen is built for the next one.
+    testStore.store.dispatch(doSetVerifyResult(valid));
+    // React Native's test setup makes this a mock of its own, which keeps the calls of earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    const navigationRef = await renderRoute(testStore.store, VerificationSuccessContainer, { preloaded: true });
+    expect(screen.getByText('Valid', { includeHiddenElements: true })).not.toBeVisible();
+    expect(announce).not.toHaveBeenCalled();
+    expect(screen.queryByText('Ruiz', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Ana', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => {
+      testStore.store.dispatch(
+        doSetVerifyResult(makeValidResult({ givenName: 'Kofi', familyName: 'Mensah', dob: '1985-11-30' })),
+      );
+      navigationRef.navigate('UnderTest');
+    });
+    expect(screen.getByText('Valid')).toBeVisible();
+    expect(screen.getByText('Mensah')).toBeVisible();
+    // Told once, after its first frame.
+    await waitFor(() => expect(announce).toHaveBeenCalled());
+    expect(announce.mock.calls).toEqual([['Valid']]);
+
+    // Leaving, it keeps what it showed; a check that stores another outcome clears it.
+    await act(async () => navigationRef.navigate('Elsewhere'));
+    expect(screen.getByText('Mensah', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      testStore.store.dispatch(doSetVerifyResult(makeInvalidResult(InvalidReason.SignatureInvalid)));
+    });
+    expect(screen.queryByText('Mensah', { includeHiddenElements: true })).toBeNull();
+    // The stack's cards finish moving inside the test.
+    for (let frame = 0; frame < 5; frame += 1) await settle();
   });
 
   it('Invalid shows the stored reason, and nothing for a stored valid result', async () => {
