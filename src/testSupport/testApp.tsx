@@ -23,6 +23,7 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
 import { config as buildConfiguration, type Config } from '@/common/config';
+import { screenOf } from '@/common/navigation/navigation';
 import type { NavigationService } from '@/common/navigation/navigationService';
 import type { ApplicationStorage } from '@/common/storage/applicationStorageTypes';
 import { createMemoryStorage } from '@/common/storage/memoryKeyValueStore';
@@ -39,7 +40,10 @@ export function testConfig(overrides: ConfigOverrides = {}): Config {
   return Object.freeze({ ...buildConfiguration, ...overrides });
 }
 
-const screenOf = (params: object | undefined): unknown => (params as { screen?: unknown } | undefined)?.screen;
+const request = (verb: string, name: string, params: object | undefined): string => {
+  const screen = screenOf(params);
+  return screen ? `${verb} ${name} ${String(screen)}` : `${verb} ${name}`;
+};
 
 /**
  * A navigation service that writes each request, as "navigate Scan", "navigate Verify
@@ -52,10 +56,8 @@ export function createRecordingNavigation(log: string[] = []): NavigationService
     replace: (name) => void log.push(`replace ${name}`),
     back: () => void log.push('back'),
     reset: (name) => void log.push(`reset ${name}`),
-    navigate: (name, params) =>
-      void log.push(screenOf(params) ? `navigate ${name} ${screenOf(params)}` : `navigate ${name}`),
-    preload: (name, params) =>
-      void log.push(screenOf(params) ? `preload ${name} ${screenOf(params)}` : `preload ${name}`),
+    navigate: (name, params) => void log.push(request('navigate', name, params)),
+    preload: (name, params) => void log.push(request('preload', name, params)),
   };
 }
 

@@ -15,7 +15,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 type Route = NavigationState['routes'][number];
 type RootState = NavigationState & { preloadedRoutes?: Route[] };
 
-const screenOf = (params: object | undefined): unknown => (params as { screen?: unknown } | undefined)?.screen;
+/** The nested screen that params of a route holding a navigator ask for, if any. */
+export const screenOf = (params: object | undefined): unknown => (params as { screen?: unknown } | undefined)?.screen;
 
 /** The nested screen a route was rendered on: its navigator's focused route, or the one asked for. */
 function renderedScreenOf(route: Route): unknown {
