@@ -9,6 +9,8 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { listen, createServer } from '../tools/server/createServer';
 import { startDemoServer, type DemoServer } from '../tools/demo/createDemoServer';
 import type { SamplePass } from '../tools/demo/samplePasses';
@@ -280,32 +282,44 @@ describe('the web app scanning the samples with the fake camera', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('lists what the app reported on /analytics, newest first, with nothing of the holders', async () => {
-    await session.page.goto(`${base}/analytics`);
-    const events = demo.analytics.received().events.map((event) => event.eventType);
-    expect(events).toEqual(expect.arrayContaining(['firstUse', 'scanValid', 'scanInvalid']));
-    expect(events.filter((type) => type.startsWith('scan'))).toHaveLength(9);
-    const text = await session.page.locator('body').innerText();
-    expect(text).toMatch(/scanInvalid[\s\S]*scanValid[\s\S]*firstUse/);
-    for (const secret of ['Imogen', 'Ashdown', 'Teodor', '1991-04-17', 'QOVA:']) expect(text).not.toContain(secret);
-    await screenshot(session.page, 'demo-analytics');
-  });
+  // /analytics reloads itself every few seconds, and a reload aborts whatever navigation the page
+  // is asked for next: each test reads it in a page of its own, closed after.
+  async function onAnalyticsPage(check: (page: Page) => Promise<void>): Promise<void> {
+    const page = await session.context.newPage();
+    try {
+      await check(page);
+    } finally {
+      await page.close();
+    }
+  }
 
-  it('shows /analytics on a phone without sideways scrolling, broken timestamps or empty fields', async () => {
-    const { page } = session;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${base}/analytics`);
-    const layout = await page.evaluate(() => ({
-      width: document.documentElement.scrollWidth,
-      timestampLines: Array.from(document.querySelectorAll('time'), (time) => time.getClientRects().length),
+  it('lists what the app reported on /analytics, newest first, with nothing of the holders', () =>
+    onAnalyticsPage(async (page) => {
+      await page.goto(`${base}/analytics`);
+      const events = demo.analytics.received().events.map((event) => event.eventType);
+      expect(events).toEqual(expect.arrayContaining(['firstUse', 'scanValid', 'scanInvalid']));
+      expect(events.filter((type) => type.startsWith('scan'))).toHaveLength(9);
+      const text = await page.locator('body').innerText();
+      expect(text).toMatch(/scanInvalid[\s\S]*scanValid[\s\S]*firstUse/);
+      for (const secret of ['Imogen', 'Ashdown', 'Teodor', '1991-04-17', 'QOVA:']) expect(text).not.toContain(secret);
+      await screenshot(page, 'demo-analytics');
     }));
-    expect(layout.width).toBeLessThanOrEqual(390);
-    expect(layout.timestampLines.length).toBeGreaterThan(0);
-    expect(layout.timestampLines.filter((lines) => lines !== 1)).toEqual([]);
-    // A field the device left empty (the web has no OS version on Linux) is left out, not shown bare.
-    expect(await page.locator('body').innerText()).not.toMatch(/\b[A-Za-z]+: *(,|\n|$)/);
-    await screenshot(page, 'demo-analytics-phone');
-  });
+
+  it('shows /analytics on a phone without sideways scrolling, broken timestamps or empty fields', () =>
+    onAnalyticsPage(async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(`${base}/analytics`);
+      const layout = await page.evaluate(() => ({
+        width: document.documentElement.scrollWidth,
+        timestampLines: Array.from(document.querySelectorAll('time'), (time) => time.getClientRects().length),
+      }));
+      expect(layout.width).toBeLessThanOrEqual(390);
+      expect(layout.timestampLines.length).toBeGreaterThan(0);
+      expect(layout.timestampLines.filter((lines) => lines !== 1)).toEqual([]);
+      // A field the device left empty (the web has no OS version on Linux) is left out, not shown bare.
+      expect(await page.locator('body').innerText()).not.toMatch(/\b[A-Za-z]+: *(,|\n|$)/);
+      await screenshot(page, 'demo-analytics-phone');
+    }));
 
   // The reader copies each frame out through VideoFrame; a browser without it, or one that cannot
   // convert a camera frame to RGBA, reads through a canvas.
