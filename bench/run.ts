@@ -181,7 +181,8 @@ async function coldStart(session: DemoBrowser, demo: DemoServer, runs: number): 
 
 async function browserFigures(scans: number, coldStarts: number) {
   step('web app: starting the demo server (and exporting its web build when needed)');
-  const { demo, workDir } = await startDemoForChecks('bench');
+  const checks = await startDemoForChecks('bench');
+  const { demo, workDir } = checks;
   let session: DemoBrowser | undefined;
   let bare: BareDecoderPage | undefined;
   try {
@@ -207,10 +208,13 @@ async function browserFigures(scans: number, coldStarts: number) {
       site: siteSizes(demoCheckBuildDir('bench')),
     };
   } finally {
-    await session?.close();
-    await bare?.close();
-    await demo.close();
-    rmSync(workDir, { recursive: true, force: true });
+    try {
+      await session?.close();
+      await bare?.close();
+    } finally {
+      // After the browser: its camera plays a file in the demo's folder.
+      await checks.close();
+    }
   }
 }
 

@@ -53,8 +53,11 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await harness?.close();
-  await rm(workDir, { recursive: true, force: true });
+  try {
+    await harness?.close();
+  } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
 });
 
 const sizes = {

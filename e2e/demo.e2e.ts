@@ -5,8 +5,7 @@
 // in Chromium reading every sample pass through the fake camera.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -24,6 +23,7 @@ import {
   startDemoForChecks,
   waitForOutcome,
   type DemoBrowser,
+  type DemoCheckServer,
 } from './demo/demoSession';
 import { BUILD_HOOK_TIMEOUT_MS, screenshot } from './harness';
 
@@ -32,12 +32,23 @@ jest.setTimeout(300_000);
 let demo: DemoServer;
 let workDir: string;
 let base: string;
+// Every demo started here; their folders go once the browser below, whose camera plays a file in
+// the first one, has been closed.
+const started: DemoCheckServer[] = [];
+
+async function startDemo(options?: { requireUpdate?: boolean }): Promise<DemoCheckServer> {
+  const checks = await startDemoForChecks('demo', options);
+  started.push(checks);
+  return checks;
+}
 
 beforeAll(async () => {
-  ({ demo, workDir } = await startDemoForChecks('demo'));
+  ({ demo, workDir } = await startDemo());
   base = `http://127.0.0.1:${demo.port}`;
 }, BUILD_HOOK_TIMEOUT_MS);
-afterAll(() => demo?.close());
+afterAll(async () => {
+  for (const checks of started) await checks.close();
+});
 
 /** The processes below `pid`, read from /proc (parent ids), deepest last. */
 function descendantsOf(pid: number): number[] {
@@ -253,7 +264,8 @@ describe('the web app scanning the samples with the fake camera', () => {
 
   beforeAll(async () => {
     samples = await fetchSamples(demo);
-    const videoDir = await mkdtemp(join(tmpdir(), 'tavrin-demo-videos-'));
+    const videoDir = join(workDir, 'videos');
+    await mkdir(videoDir);
     for (const sample of samples) videos.set(sample.id, await sampleVideo(demo, sample.id, videoDir));
     session = await launchDemoBrowser(demo, workDir, videos.get(samples[0].id) ?? '');
     demo.analytics.clear();
@@ -360,7 +372,7 @@ describe('the web app scanning the samples with the fake camera', () => {
 
   it('with --require-update the app asks for an update', async () => {
     await demo.close();
-    ({ demo } = await startDemoForChecks('demo', { requireUpdate: true }));
+    ({ demo } = await startDemo({ requireUpdate: true }));
     const { page } = session;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(demo.addresses.app);

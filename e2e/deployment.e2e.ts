@@ -146,9 +146,12 @@ beforeAll(async () => {
 }, BUILD_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
-  await browser?.close();
-  await nginx?.stop();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  try {
+    await browser?.close();
+    await nginx?.stop();
+  } finally {
+    if (workDir) await rm(workDir, { recursive: true, force: true });
+  }
 });
 
 describe('the site served by nginx with its own configuration', () => {

@@ -45,8 +45,11 @@ afterEach(async () => {
   openContexts = [];
 });
 afterAll(async () => {
-  await harness?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  try {
+    await harness?.close();
+  } finally {
+    if (workDir) await rm(workDir, { recursive: true, force: true });
+  }
 });
 
 async function openIn(texts: AppTexts, beforeLoad?: (context: BrowserContext) => Promise<void>): Promise<PageSession> {

@@ -39,9 +39,12 @@ let browser: Browser | undefined;
 let site: LoopbackServer | undefined;
 let issuer: LoopbackServer | undefined;
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([site?.stop(), issuer?.stop()]);
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  try {
+    await browser?.close();
+    await Promise.all([site?.stop(), issuer?.stop()]);
+  } finally {
+    if (workDir) await rm(workDir, { recursive: true, force: true });
+  }
 });
 
 /** The library as one script that puts its entry points on `window.passVerifier`. */

@@ -234,9 +234,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close().catch(() => {});
-  await issuerServer?.stop();
-  await stopAppServer();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  try {
+    await issuerServer?.stop();
+    await stopAppServer();
+  } finally {
+    if (workDir) await rm(workDir, { recursive: true, force: true });
+  }
 });
 
 describe('the web app as an installed, offline-first site', () => {

@@ -39,8 +39,11 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await harness?.close();
-  await rm(workDir, { recursive: true, force: true });
+  try {
+    await harness?.close();
+  } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
 });
 
 it('shows the terms document, and verifies a valid pass through the camera', async () => {

@@ -4,13 +4,9 @@
 // A pass that its issuer withdraws after the app has cached the issuer's revocation list: the next
 // refresh brings the new list, and the pass then stays refused with the issuer's host down.
 import { randomBytes } from 'node:crypto';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { issuePass } from '@tavrin/pass-verifier/issuer';
 
-import type { DemoServer } from '../tools/demo/createDemoServer';
 import {
   appButton,
   launchDemoBrowser,
@@ -18,6 +14,7 @@ import {
   startDemoForChecks,
   waitForOutcome,
   type DemoBrowser,
+  type DemoCheckServer,
 } from './demo/demoSession';
 import { BUILD_HOOK_TIMEOUT_MS, screenshot } from './harness';
 import { makeCameraVideo } from './journey/passFixtures';
@@ -27,16 +24,16 @@ jest.setTimeout(BUILD_HOOK_TIMEOUT_MS);
 
 const withdrawn = { title: 'Invalid', reason: 'This pass has been withdrawn by its issuer.' } as const;
 
-let demo: DemoServer | undefined;
+let checks: DemoCheckServer | undefined;
 let session: DemoBrowser | undefined;
 afterAll(async () => {
   await session?.close();
-  await demo?.close();
+  await checks?.close();
 });
 
 it('refuses a pass withdrawn after the app cached the list, also once the issuer is unreachable', async () => {
-  const started = await startDemoForChecks('revocation');
-  demo = started.demo;
+  checks = await startDemoForChecks('revocation');
+  const { demo, workDir } = checks;
   const cti = Uint8Array.from(randomBytes(16));
   const now = Math.floor(Date.now() / 1000);
   const { qrText } = issuePass({
@@ -49,8 +46,8 @@ it('refuses a pass withdrawn after the app cached the list, also once the issuer
       credentialSubject: { givenName: 'Ines', dob: '1990-05-01' },
     },
   });
-  const video = await makeCameraVideo(await mkdtemp(join(tmpdir(), 'tavrin-revocation-')), 'pass', qrText);
-  session = await launchDemoBrowser(demo, started.workDir, video);
+  const video = await makeCameraVideo(workDir, 'pass', qrText);
+  session = await launchDemoBrowser(demo, workDir, video);
   const { page, context } = session;
   const listRequests: string[] = [];
   page.on('request', (request) => {
@@ -83,7 +80,6 @@ it('refuses a pass withdrawn after the app cached the list, also once the issuer
 
   // The issuer's host goes down; the cached list still refuses the pass.
   await demo.close();
-  demo = undefined;
   await appButton(page, 'Scan again').click();
   await waitForOutcome(page, withdrawn);
   await screenshot(page, 'revocation-withdrawn-offline');

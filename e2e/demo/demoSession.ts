@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -24,6 +24,11 @@ export interface DemoCheckServer {
   demo: DemoServer;
   /** A scratch folder of this run (the issuer key, camera videos). */
   workDir: string;
+  /**
+   * Closes the server (again, if it was closed already) and removes `workDir`. A browser whose fake
+   * camera plays a file in it is closed first.
+   */
+  close(): Promise<void>;
 }
 
 /**
@@ -36,17 +41,24 @@ export async function startDemoForChecks(
   options: { requireUpdate?: boolean } = {},
 ): Promise<DemoCheckServer> {
   const workDir = await mkdtemp(join(tmpdir(), 'tavrin-demo-check-'));
+  const removeWorkDir = () => rm(workDir, { recursive: true, force: true });
   const remembered = portMemory(`demo-check-${name}`);
   const buildDir = demoCheckBuildDir(name);
-  const demo = await onPreferredPort(remembered.previous('demo'), (port) =>
-    startDemoServer({
-      projectRoot,
-      port,
-      demoDir: join(workDir, 'demo'),
-      webBuildDir: buildDir,
-      requireUpdate: options.requireUpdate,
-    }),
-  );
+  let demo: DemoServer;
+  try {
+    demo = await onPreferredPort(remembered.previous('demo'), (port) =>
+      startDemoServer({
+        projectRoot,
+        port,
+        demoDir: join(workDir, 'demo'),
+        webBuildDir: buildDir,
+        requireUpdate: options.requireUpdate,
+      }),
+    );
+  } catch (error) {
+    await removeWorkDir();
+    throw error;
+  }
   remembered.save({ demo: demo.port });
   const output: string[] = [];
   try {
@@ -61,10 +73,21 @@ export async function startDemoForChecks(
     );
   } catch (error) {
     await demo.close();
+    await removeWorkDir();
     throw new Error(`${(error as Error).message}\n${output.join('')}`);
   }
   demo.appReady();
-  return { demo, workDir };
+  return {
+    demo,
+    workDir,
+    close: async () => {
+      try {
+        await demo.close();
+      } finally {
+        await removeWorkDir();
+      }
+    },
+  };
 }
 
 export async function fetchSamples(demo: DemoServer): Promise<SamplePass[]> {

@@ -258,8 +258,11 @@ export function describeDoor(part: DoorPart): void {
     });
   });
   afterAll(async () => {
-    await harness?.close();
-    if (workDir) await rm(workDir, { recursive: true, force: true });
+    try {
+      await harness?.close();
+    } finally {
+      if (workDir) await rm(workDir, { recursive: true, force: true });
+    }
   });
 
   describe.each(layoutRuns.filter((run) => run.part === part))(

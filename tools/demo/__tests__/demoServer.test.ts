@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -52,10 +52,11 @@ const memoryCache = () => {
 
 describe('the demo server with the app verifying its samples', () => {
   let demo: DemoServer;
+  let demoDir: string;
   let samples: SamplePass[];
 
   beforeAll(async () => {
-    const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-'));
+    demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-'));
     demo = await startDemoServer({
       projectRoot,
       port: 0,
@@ -70,7 +71,10 @@ describe('the demo server with the app verifying its samples', () => {
     expect(body.issuer).toBe(`did:web:localhost%3A${demo.port}`);
     samples = body.samples;
   });
-  afterAll(() => demo?.close());
+  afterAll(async () => {
+    await demo?.close();
+    rmSync(demoDir, { recursive: true, force: true });
+  });
 
   let verificationService: VerificationService;
   beforeEach(() => {
@@ -159,8 +163,13 @@ describe('the demo server with the app verifying its samples', () => {
 });
 
 describe('the demo issuer key', () => {
+  let demoDir: string;
+  beforeEach(() => {
+    demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-key-'));
+  });
+  afterEach(() => rmSync(demoDir, { recursive: true, force: true }));
+
   it('is made once, kept readable by its owner only, and reused', () => {
-    const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-key-'));
     const first = loadOrCreateDemoKey(demoDir);
     const second = loadOrCreateDemoKey(demoDir);
     expect(first.created).toBe(true);
@@ -174,7 +183,6 @@ describe('the demo issuer key', () => {
     ['no key in it', '{"kid":"k"}'],
     ['a broken key', '{"kid":"k","privateJwk":{"kty":"EC","crv":"P-256","d":"AAAA"}}'],
   ])('refuses %s without replacing the file', (_name, content) => {
-    const demoDir = mkdtempSync(join(tmpdir(), 'tavrin-demo-key-'));
     writeFileSync(join(demoDir, 'issuer-key.json'), content);
     expect(() => loadOrCreateDemoKey(demoDir)).toThrow(DemoKeyError);
     expect(readFileSync(join(demoDir, 'issuer-key.json'), 'utf8')).toBe(content);
