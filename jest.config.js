@@ -46,6 +46,10 @@ module.exports = {
     ],
   },
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/tools', '<rootDir>/deploy'],
+  // The run's temporary files go in a folder of its own, removed at the end; a test that leaves one
+  // of its folders behind fails the run (see the files).
+  globalSetup: '<rootDir>/jest.tmpdirSetup.ts',
+  globalTeardown: '<rootDir>/jest.tmpdirTeardown.ts',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
   // The console gate fails a test that writes to the console (see the file).
   setupFilesAfterEnv: [

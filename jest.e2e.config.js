@@ -11,6 +11,10 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts', '**/*.e2e.test.ts'],
   testEnvironment: 'node',
+  // The run's temporary files go in a folder of its own, removed at the end; a test that leaves one
+  // of its folders behind fails the run (see the files).
+  globalSetup: '<rootDir>/jest.tmpdirSetup.ts',
+  globalTeardown: '<rootDir>/jest.tmpdirTeardown.ts',
   // Fails a test that writes to the console (see the file).
   setupFilesAfterEnv: ['<rootDir>/packages/pass-verifier/testing/consoleGate.ts'],
   transform: {

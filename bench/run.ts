@@ -20,6 +20,7 @@ import {
   type DemoBrowser,
 } from '../e2e/demo/demoSession';
 import { makeCameraVideo } from '../e2e/harness';
+import { endRunTmpdir, startRunTmpdir } from '../scripts/runTmpdir';
 import { exporterEnvironment } from '../scripts/webBuild';
 import type { DemoServer } from '../tools/demo/createDemoServer';
 import {
@@ -415,7 +416,15 @@ async function main(): Promise<void> {
   console.log('Written to bench/results.json and artifacts/bench.json.');
 }
 
-main().catch((error: unknown) => {
-  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
-  process.exitCode = 1;
-});
+// Its temporary files (the demo's folder, the bare page, Chromium's profile, the native exports)
+// go in a folder of its own, removed at the end; a run stopped sooner has it removed by the next.
+startRunTmpdir();
+main()
+  .catch((error: unknown) => {
+    console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    const leftBehind = endRunTmpdir();
+    if (leftBehind.length > 0) console.error(`bench: left behind, now removed: ${leftBehind.join(', ')}`);
+  });

@@ -8,7 +8,8 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-const isRunning = (pid: number) => {
+/** Whether process `pid` is running (also when it is another user's). */
+export const isRunning = (pid: number) => {
   try {
     process.kill(pid, 0);
     return true;
@@ -65,11 +66,12 @@ function defaultExportSlots(): number {
  * Runs `work` (a web export) in one of `slots` slots shared by every process on the machine, waiting
  * for one to be free. An export keeps every core busy for half a minute; a dozen at once (two
  * checkouts' end-to-end suites) each take so long that the tests waiting for them time out, while
- * a few at a time finish the same work sooner.
+ * a few at a time finish the same work sooner. The slots are folders in the machine's temporary
+ * folder, or in TAVRIN_EXPORT_SLOT_DIR (set by a jest run, whose TMPDIR is a folder of its own).
  */
 export async function withExportSlot<T>(
   work: () => Promise<T>,
-  { slots = defaultExportSlots(), dir = tmpdir(), pollMs = 500 } = {},
+  { slots = defaultExportSlots(), dir = process.env.TAVRIN_EXPORT_SLOT_DIR ?? tmpdir(), pollMs = 500 } = {},
 ): Promise<T> {
   for (;;) {
     for (let slot = 0; slot < slots; slot += 1) {
