@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { afterNextPaint } from '@/common/frameScheduling';
 import { useStrings } from '@/i18n/useStrings';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -65,11 +65,6 @@ export function VerificationResultLayout({
   handlePressScanAgain,
   testID,
 }: VerificationResultLayoutProps) {
-  const { t } = useStrings();
-  const { scaleVertical, scaleHorizontal } = useWindowScale();
-  const scaled = scaledLayoutStyles(scaleVertical, scaleHorizontal);
-  const band = useMemo(() => ({ backgroundColor: family.band }), [family.band]);
-
   // Told and felt once, when the outcome appears (its first frame painted, which none of this may
   // hold up); focus goes into it so that Tab reaches its buttons.
   const header = useRef<View>(null);
@@ -99,36 +94,68 @@ export function VerificationResultLayout({
           alwaysBounceVertical={false}
           testID={testID}
         >
-          <View style={[scaled.tab, band]} testID="result-band">
-            <PullDownTab color={family.strong} />
-          </View>
-          <View style={[scaled.flexibleSpace, band]} testID="result-band" />
-          <View style={[scaled.header, band]} testID="result-band" ref={header} tabIndex={-1}>
-            <ResultHeader title={title} titleColor={family.title} lottieImage={animation} />
-          </View>
-          <View style={[scaled.flexibleSpace, band]} testID="result-band" />
-          <ProgressBar isPaused filledColor={family.strong} />
+          <ResultBand family={family} title={title} animation={animation} headerRef={header} />
           {children}
         </ScrollView>
-        <HorizontalRule />
-        <ButtonBar direction="row">
-          <IconButton
-            iconName={IconName.homeSecondary}
-            accessibilityLabel={t('verification:home')}
-            onPress={handlePressHome}
-            testID="result-home"
-          />
-          <Button
-            title={t('verification:buttonScanAgain')}
-            accessibilityLabel={t('verification:buttonScanAgain')}
-            onPress={handlePressScanAgain}
-            testID="result-scan-again"
-          />
-        </ButtonBar>
+        <ResultButtons handlePressHome={handlePressHome} handlePressScanAgain={handlePressScanAgain} />
       </SwipeDownArea>
     </ScreenContainer>
   );
 }
+
+interface ResultBandProps {
+  family: ResultFamily;
+  title: string;
+  animation: LottieAnimation;
+  headerRef: RefObject<View | null>;
+}
+
+// The band and the two parts below keep their props when a screen's content changes (a valid
+// outcome filling in the screen built ahead of time): only the content under the stripe renders again.
+
+/** The coloured band: pull-down tab, the outcome's animation and title, and the stripe under it. */
+const ResultBand = memo(function ResultBand({ family, title, animation, headerRef }: ResultBandProps) {
+  const { scaleVertical, scaleHorizontal } = useWindowScale();
+  const scaled = scaledLayoutStyles(scaleVertical, scaleHorizontal);
+  const band = useMemo(() => ({ backgroundColor: family.band }), [family.band]);
+  return (
+    <>
+      <View style={[scaled.tab, band]} testID="result-band">
+        <PullDownTab color={family.strong} />
+      </View>
+      <View style={[scaled.flexibleSpace, band]} testID="result-band" />
+      <View style={[scaled.header, band]} testID="result-band" ref={headerRef} tabIndex={-1}>
+        <ResultHeader title={title} titleColor={family.title} lottieImage={animation} />
+      </View>
+      <View style={[scaled.flexibleSpace, band]} testID="result-band" />
+      <ProgressBar isPaused filledColor={family.strong} />
+    </>
+  );
+});
+
+/** Home, and straight back to the scanner. */
+const ResultButtons = memo(function ResultButtons({ handlePressHome, handlePressScanAgain }: ResultActions) {
+  const { t } = useStrings();
+  return (
+    <>
+      <HorizontalRule />
+      <ButtonBar direction="row">
+        <IconButton
+          iconName={IconName.homeSecondary}
+          accessibilityLabel={t('verification:home')}
+          onPress={handlePressHome}
+          testID="result-home"
+        />
+        <Button
+          title={t('verification:buttonScanAgain')}
+          accessibilityLabel={t('verification:buttonScanAgain')}
+          onPress={handlePressScanAgain}
+          testID="result-scan-again"
+        />
+      </ButtonBar>
+    </>
+  );
+});
 
 /** The message under the stripe on the invalid, cannot-validate and cannot-read screens. */
 export function useResultMessageStyle() {
