@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
 import { stylesPerScale } from '../theme/cachedStyles';
@@ -54,12 +55,16 @@ function textVariantStyle(variant: TextVariant, scaleFont: ScaleFunction): TextS
   return style;
 }
 
-/** A text in one of the app's typographic variants; the caller's style wins over the variant's. */
-export function Text({ variant, style, ...textProps }: TextProps) {
+/**
+ * A text in one of the app's typographic variants; the caller's style wins over the variant's.
+ * A text whose props are unchanged is not rendered again with its screen (a label beside a value
+ * that changes, say); a change of font scale still reaches it.
+ */
+export const Text = memo(function Text({ variant, style, ...textProps }: TextProps) {
   const { scaleFont } = useWindowScale();
   const resolved: TextVariant = isVariant(variant) ? variant : 'body';
   return <NativeText {...textProps} style={[variantStyleFor(resolved, scaleFont), style]} />;
-}
+});
 
 // Built once per variant and font scale, not for every text that mounts.
 const variantStylesFor = stylesPerScale((): Partial<Record<TextVariant, TextStyle>> => ({}));

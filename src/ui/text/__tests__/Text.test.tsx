@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { setReferenceWindow } from '@/ui/testing/referenceWindow';
 
@@ -55,5 +55,14 @@ describe('Text', () => {
     );
     expect(styleOf('Valid')).toMatchObject({ paddingBottom: 0, color: 'red', fontSize: 24 });
     expect(screen.getByRole('header', { name: 'Valid' }).props.testID).toBe('title');
+  });
+
+  it('follows a change of window when its own props stay the same', async () => {
+    const Label = () => <Text variant="label">unchanged</Text>;
+    await render(<Label />);
+    const before = Number(styleOf('unchanged').fontSize);
+    const larger = { width: 412 * 1.25, height: 915 * 1.25, scale: 2, fontScale: 1.5 };
+    await act(async () => Dimensions.set({ window: larger, screen: larger }));
+    expect(Number(styleOf('unchanged').fontSize)).toBeGreaterThan(before);
   });
 });
