@@ -110,8 +110,8 @@ interface ResultBandProps {
   headerRef: RefObject<View | null>;
 }
 
-// The band and the two parts below keep their props when a screen's content changes (a valid
-// outcome filling in the screen built ahead of time): only the content under the stripe renders again.
+// The band and the buttons keep their props when a screen's content changes (a valid outcome
+// filling in the screen built ahead of time): only the content under the stripe renders again.
 
 /** The coloured band: pull-down tab, the outcome's animation and title, and the stripe under it. */
 const ResultBand = memo(function ResultBand({ family, title, animation, headerRef }: ResultBandProps) {
