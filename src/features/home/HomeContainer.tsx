@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { afterNextPaint, whenIdle } from '@/common/frameScheduling';
+import { afterNextPaint } from '@/common/frameScheduling';
 import { useAppDispatch, useAppSelector } from '@/common/store/hooks';
 import { selectMaximumCachedIssuersUpdatedTimestamp } from '@/features/issuerCaching/selectMaximumCachedIssuersUpdatedTimestamp';
 import { prepareScanning, scanPreparations } from '@/features/scan/prepareScanning';
@@ -38,18 +38,15 @@ export function HomeContainer() {
   }, [dispatch]);
 
   // Once home has been drawn, what the first scan needs is loaded in the moments nothing else runs;
-  // last, the result screen is rendered once out of sight, for one idle moment.
+  // last, the result screen is rehearsed out of sight, and taken down once the rehearsal is done.
   const [isRehearsingResult, setRehearsingResult] = useState(false);
+  const endRehearsal = useRef<() => void>(() => {});
   useEffect(() => {
     let stopPreparing = () => {};
-    let stopRehearsal = () => {};
     const rehearseResult = () =>
       new Promise<void>((resolve) => {
+        endRehearsal.current = resolve;
         setRehearsingResult(true);
-        stopRehearsal = whenIdle(() => {
-          setRehearsingResult(false);
-          resolve();
-        });
       });
     const cancel = afterNextPaint(() => {
       stopPreparing = prepareScanning([...scanPreparations, rehearseResult]);
@@ -57,8 +54,11 @@ export function HomeContainer() {
     return () => {
       cancel();
       stopPreparing();
-      stopRehearsal();
     };
+  }, []);
+  const handleRehearsalDone = useCallback(() => {
+    setRehearsingResult(false);
+    endRehearsal.current();
   }, []);
 
   const handlePressScan = useCallback(() => void dispatch(doViewScan()), [dispatch]);
@@ -78,7 +78,7 @@ export function HomeContainer() {
         handlePressCacheHelp={handlePressCacheHelp}
         handlePressPrivacyPolicy={handlePressPrivacyPolicy}
       />
-      {isRehearsingResult ? <ResultScreenRehearsal /> : null}
+      {isRehearsingResult ? <ResultScreenRehearsal onDone={handleRehearsalDone} /> : null}
     </>
   );
 }

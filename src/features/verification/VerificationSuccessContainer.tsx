@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Activity, useState } from 'react';
 
 import { useAppSelector } from '@/common/store/hooks';
+import { ScreenShownAgainFrame } from './components/ScreenShownAgainFrame';
 import { useResultActions } from './useResultActions';
 import { VerificationStatus, type VerificationResultDetails } from './verificationResult';
 import { VerificationSuccessScreen } from './VerificationSuccessScreen';
@@ -25,7 +26,9 @@ export function VerificationSuccessContainer() {
   // felt or focused before it is shown.
   return (
     <Activity mode={isShown ? 'visible' : 'hidden'}>
-      <VerificationSuccessScreen resultDetails={isShown && isValid ? result.details : waitingDetails} {...actions} />
+      <ScreenShownAgainFrame>
+        <VerificationSuccessScreen resultDetails={isShown && isValid ? result.details : waitingDetails} {...actions} />
+      </ScreenShownAgainFrame>
     </Activity>
   );
 }

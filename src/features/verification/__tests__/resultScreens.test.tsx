@@ -227,13 +227,16 @@ describe('when a result appears', () => {
     expect(announce.mock.calls).toEqual([[said]]);
   });
 
-  it("the web's hidden rehearsal of the valid screen is neither announced, felt nor shown", async () => {
-    await render(<ResultScreenRehearsal />);
+  it("the web's hidden rehearsal of the valid screen is neither announced, felt nor shown, and says when it is done", async () => {
+    const onDone = jest.fn();
+    await render(<ResultScreenRehearsal onDone={onDone} />);
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     // Long enough for the paint after which a shown result speaks.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(announce).not.toHaveBeenCalled();
     expect(haptic).not.toHaveBeenCalled();
     expect(screen.queryByText('Valid')).toBeNull();
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it.each([
