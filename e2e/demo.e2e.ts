@@ -257,6 +257,31 @@ describe('the demo pages', () => {
   });
 });
 
+/**
+ * Run in the page: when the scan screen's warm-up of the results' lettering appears, notes the texts
+ * that reach outside its cover (the last of its views) and the cover's colour.
+ */
+function watchLetteringWarmup() {
+  const found = { seen: false, uncovered: [] as string[], coverColour: '' };
+  (window as unknown as { __letteringWarmup: typeof found }).__letteringWarmup = found;
+  const check = (area: Element) => {
+    const views = Array.from(area.children);
+    const cover = views[views.length - 1].getBoundingClientRect();
+    found.seen = true;
+    found.coverColour = getComputedStyle(views[views.length - 1]).backgroundColor;
+    for (const view of views.slice(0, -1)) {
+      const box = view.getBoundingClientRect();
+      const inside =
+        box.left >= cover.left && box.right <= cover.right && box.top >= cover.top && box.bottom <= cover.bottom;
+      if (!inside) found.uncovered.push(view.textContent ?? '');
+    }
+  };
+  new MutationObserver(() => {
+    const area = document.querySelector('[data-testid="result-lettering-warmup"]');
+    if (area && !found.seen) check(area);
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
 describe('the web app scanning the samples with the fake camera', () => {
   let session: DemoBrowser;
   let samples: SamplePass[];
@@ -278,6 +303,7 @@ describe('the web app scanning the samples with the fake camera', () => {
     // The trusted issuer's document is fetched from the demo server once the app is online.
     await page.getByText(/^Offline records last updated (?!never)/).waitFor({ timeout: 15_000 });
 
+    await page.evaluate(watchLetteringWarmup);
     for (const [index, sample] of samples.entries()) {
       await camera.show(videos.get(sample.id) ?? '');
       await appButton(page, index === 0 ? 'SCAN' : 'Scan again').click();
@@ -288,6 +314,12 @@ describe('the web app scanning the samples with the fake camera', () => {
       }
       await screenshot(page, `demo-sample-${index + 1}-${sample.id}`);
     }
+    // The scan screen drew the results' lettering once, under a cover of its background's colour.
+    expect(await page.evaluate('window.__letteringWarmup')).toEqual({
+      seen: true,
+      uncovered: [],
+      coverColour: 'rgb(255, 255, 255)',
+    });
     // The demo build is a deployment's site: its service worker has taken charge of the page.
     const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
     expect(worker).toMatch(/^http:\/\/(127\.0\.0\.1|localhost):\d+\/sw\.js$/);

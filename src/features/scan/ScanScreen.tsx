@@ -10,6 +10,7 @@ import { IconName } from '@/ui/icons/iconName';
 import { ButtonBar } from '@/ui/layout/ButtonBar';
 import { ScreenContainer } from '@/ui/layout/ScreenContainer';
 import { Text } from '@/ui/text/Text';
+import { ResultLetteringWarmup } from '@/features/verification/components/ResultLetteringWarmup';
 import { themeTokens } from '@/ui/theme';
 import { useAppState } from '@/ui/useAppState';
 import { BarcodeFinderMask } from './BarcodeFinderMask';
@@ -154,9 +155,13 @@ export const ScanScreen = memo(function ScanScreen({
           ) : null}
         </View>
       </View>
-      <ButtonBar>
-        <Button title={t('scanning:cancel')} accessibilityLabel={t('scanning:cancel')} onPress={handleCancel} />
-      </ButtonBar>
+      <View>
+        {/* Under Cancel: out of the camera's picture, where the browser draws what lies covered. */}
+        <ResultLetteringWarmup />
+        <ButtonBar>
+          <Button title={t('scanning:cancel')} accessibilityLabel={t('scanning:cancel')} onPress={handleCancel} />
+        </ButtonBar>
+      </View>
     </ScreenContainer>
   );
 });
