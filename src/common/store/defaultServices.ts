@@ -3,6 +3,7 @@ import { browserService } from '@/common/browserService';
 import { afterIdleAndPaint } from '@/common/frameScheduling';
 import { navigation } from '@/common/navigation/navigation';
 import { permissionService } from '@/common/permissionService';
+import { whenQuietAndNoScannerWaits } from '@/common/scannerWaiting';
 import { secureContextService } from '@/common/secureContextService';
 import { analyticsClientHolder } from '@/features/analytics/analyticsClientHolder';
 import { createAnalyticsSetupService } from '@/features/analytics/analyticsSetupService';
@@ -39,7 +40,8 @@ export function createAppServices(config: Config): AppServices {
       holder: analyticsClientHolder,
       deviceInfo: deviceInfoService,
       installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
-      sdkMayLoad: afterIdleAndPaint,
+      // Its evaluation is one long task: neither on the way to a screen nor while a code is awaited.
+      sdkMayLoad: () => whenQuietAndNoScannerWaits(afterIdleAndPaint),
     }),
     recordAnalyticEventService,
   };

@@ -3,6 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 
 import { afterNextPaint, whenIdle } from '@/common/frameScheduling';
+import { markScannerWaiting } from '@/common/scannerWaiting';
 import { useAppDispatch } from '@/common/store/hooks';
 import { doCheckSecureContext } from '@/features/home/homeOperations';
 import { doPrepareResultScreen } from '@/features/verification/verificationActions';
@@ -53,6 +54,12 @@ export function ScanContainer() {
   }, []);
 
   const handleScanQrCode = useCallback((text: string) => void dispatch(doScan(text)), [dispatch]);
+
+  // Long work that can wait (the analytics SDK's loading) waits while this camera waits for a code.
+  useEffect(
+    () => (isFocused && screenStatus === 'scanning' ? markScannerWaiting() : undefined),
+    [isFocused, screenStatus],
+  );
 
   // While the camera waits for a code, the valid result's screen is built, hidden, under this one:
   // once this screen has been painted and the page is idle, so that it holds up neither.
