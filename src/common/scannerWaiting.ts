@@ -26,12 +26,17 @@ function noScannerWaits(): Promise<void> {
 
 /**
  * Settles at a quiet moment (as `quietMoment` gives one) in which no scanner waits for a code. A
- * scanner that starts waiting during the quiet moment puts it off until it has stopped.
+ * scanner that waits at that moment puts it off until it has stopped, and then until `afterScanner`
+ * settles: a moment that comes soon, so that the work is done before the next scan begins (a
+ * scanner's result screen plays an animation, and the page may not be idle again for a while).
  */
-export async function whenQuietAndNoScannerWaits(quietMoment: () => Promise<void>): Promise<void> {
+export async function whenQuietAndNoScannerWaits(
+  quietMoment: () => Promise<void>,
+  afterScanner: () => Promise<void> = quietMoment,
+): Promise<void> {
   await quietMoment();
   while (waitingScanners > 0) {
     await noScannerWaits();
-    await quietMoment();
+    await afterScanner();
   }
 }

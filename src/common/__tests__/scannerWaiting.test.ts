@@ -16,16 +16,17 @@ describe('quiet moments kept out of a scanner waiting for a code', () => {
     expect(quietMoment).toHaveBeenCalledTimes(1);
   });
 
-  it('wait until every waiting scanner has stopped, then for another quiet moment', async () => {
+  it('wait until every waiting scanner has stopped, then for the moment after a scanner', async () => {
+    const afterScanner = jest.fn(() => Promise.resolve());
     const endFirst = markScannerWaiting();
     const endSecond = markScannerWaiting();
-    const moment = whenQuietAndNoScannerWaits(quietMoment);
+    const moment = whenQuietAndNoScannerWaits(quietMoment, afterScanner);
     endFirst();
     endFirst(); // ending twice does not end the other scanner's mark
     expect(await settled(moment)).toBe(false);
     endSecond();
     expect(await settled(moment)).toBe(true);
-    expect(quietMoment).toHaveBeenCalledTimes(2);
+    expect([quietMoment.mock.calls.length, afterScanner.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('are put off by a scanner that starts waiting during the quiet moment', async () => {

@@ -1,6 +1,6 @@
 import type { Config } from '@/common/config';
 import { browserService } from '@/common/browserService';
-import { afterIdleAndPaint } from '@/common/frameScheduling';
+import { afterIdleAndPaint, afterNextPaint } from '@/common/frameScheduling';
 import { navigation } from '@/common/navigation/navigation';
 import { permissionService } from '@/common/permissionService';
 import { whenQuietAndNoScannerWaits } from '@/common/scannerWaiting';
@@ -18,6 +18,8 @@ import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLo
 import { createVersionCheckService } from '@/features/versionCheck/versionCheckService';
 
 import type { AppServices } from './services';
+
+const afterNextPaintSettles = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 /**
  * The real services of the app, reading `config`: the build's own in the app. Tests make their
@@ -41,7 +43,7 @@ export function createAppServices(config: Config): AppServices {
       deviceInfo: deviceInfoService,
       installedVersion: () => appStoreVersionLookup.getCurrentVersion(),
       // Its evaluation is one long task: neither on the way to a screen nor while a code is awaited.
-      sdkMayLoad: () => whenQuietAndNoScannerWaits(afterIdleAndPaint),
+      sdkMayLoad: () => whenQuietAndNoScannerWaits(afterIdleAndPaint, afterNextPaintSettles),
     }),
     recordAnalyticEventService,
   };
