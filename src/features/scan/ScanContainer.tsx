@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { afterNextPaint, whenIdle } from '@/common/frameScheduling';
 import { markScannerWaiting } from '@/common/scannerWaiting';
@@ -55,11 +55,9 @@ export function ScanContainer() {
 
   const handleScanQrCode = useCallback((text: string) => void dispatch(doScan(text)), [dispatch]);
 
-  // Long work that can wait (the analytics SDK's loading) waits while this camera waits for a code.
-  useEffect(
-    () => (isFocused && screenStatus === 'scanning' ? markScannerWaiting() : undefined),
-    [isFocused, screenStatus],
-  );
+  // Long work that can wait (the analytics SDK's loading) waits while this screen is in view: from
+  // the commit that opens it (the camera's start included), until it is covered or left.
+  useLayoutEffect(() => (isFocused ? markScannerWaiting() : undefined), [isFocused]);
 
   // While the camera waits for a code, the valid result's screen is built, hidden, under this one:
   // once this screen has been painted and the page is idle, so that it holds up neither.
