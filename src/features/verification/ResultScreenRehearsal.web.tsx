@@ -1,6 +1,6 @@
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Activity, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Activity, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { rootScreenOptions, verificationStackOptions, verifyModalOptions } from '@/common/navigation/stackPresentation';
@@ -79,17 +79,11 @@ function RevealedOnce({ onSettled }: { onSettled: () => void }) {
  * of it has been committed.
  */
 export function ResultScreenRehearsal({ onDone }: ResultScreenRehearsalProps) {
-  const [isRendered, setRendered] = useState(false);
-  const [isRevealed, setRevealed] = useState(false);
-  useEffect(() => setRendered(true), []);
-  const handleRevealed = useCallback(() => setRevealed(true), []);
-  useEffect(() => {
-    if (isRendered && isRevealed) onDone();
-  }, [isRendered, isRevealed, onDone]);
+  // The small tree settles commits after the one that mounts the hidden modal: then all is done.
   return (
     <>
       <View style={styles.outOfLayout} aria-hidden pointerEvents="none">
-        <RevealedOnce onSettled={handleRevealed} />
+        <RevealedOnce onSettled={onDone} />
       </View>
       <Activity mode="hidden">
         <NavigationIndependentTree>
