@@ -77,8 +77,9 @@ export interface AnalyticsSetupServiceOptions {
   /** Bounds, batch size and backoff of the Firehose queue. */
   queue?: Pick<EventQueueOptions, 'maxQueued' | 'maxBatch' | 'baseDelayMs' | 'maxDelayMs'>;
   /**
-   * Settles when the AWS SDK may be loaded. The app waits for its first screen to be painted, so
-   * that the SDK's download and evaluation never hold that screen up. By default at once.
+   * Settles when the AWS SDK may be loaded, and again when its loaded modules may run. The app
+   * waits for its first screen to be painted, so that the SDK's download and evaluation never hold
+   * that screen up. By default at once.
    */
   sdkMayLoad?: () => Promise<void>;
 }
@@ -97,7 +98,10 @@ export function createAnalyticsSetupService({
 }: AnalyticsSetupServiceOptions): AnalyticsSetupService {
   const loadAwsClients = async () => {
     await sdkMayLoad();
-    return import('./awsClients');
+    const clients = await import('./awsClients');
+    // The download can outlast the moment it began in; the SDK's modules run at the next such moment.
+    await sdkMayLoad();
+    return clients;
   };
 
   async function readDevice(): Promise<{ appVersion: string; device: DeviceInfo }> {

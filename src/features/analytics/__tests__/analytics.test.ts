@@ -34,7 +34,7 @@ let output: ReturnType<typeof captureConsole>;
 beforeAll(async () => {
   server = await startAnalyticsEndpointServer(0);
   // Loaded once here, so the first test does not pay for transforming the SDK.
-  await import('@/features/analytics/awsClients');
+  await Promise.all([import('@/features/analytics/firehoseClient'), import('@/features/analytics/pinpointClient')]);
 }, 60_000);
 afterAll(() => server.close());
 
@@ -134,6 +134,22 @@ describe('first start', () => {
     await setup;
     expect(server.endpoint.received().identities).toHaveLength(1);
     expect(start.holder.get()).toBeDefined();
+  });
+
+  it('runs the loaded SDK only once the app lets it again', async () => {
+    // As when a scanner opens while the SDK downloads: the first moment passed, the next one waits.
+    const runGate = createLoadGate();
+    let asks = 0;
+    const start = await startApp({ sdkMayLoad: () => (++asks === 1 ? Promise.resolve() : runGate.sdkMayLoad()) });
+    const setup = start.store.dispatch(doSetupAnalytics());
+    await waitFor(runGate.wasAsked);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.endpoint.received().identities).toEqual([]);
+    expect(start.holder.get()).toBeUndefined();
+
+    runGate.open();
+    await setup;
+    expect(server.endpoint.received().identities).toHaveLength(1);
   });
 
   it('configures the back end only once per start', async () => {

@@ -33,7 +33,7 @@ let output: ReturnType<typeof captureConsole>;
 beforeAll(async () => {
   server = await startAnalyticsEndpointServer(0, { deliveryStreams: [STREAM] });
   // Loaded once here, so the first test does not pay for transforming the SDK.
-  await import('@/features/analytics/awsClients');
+  await Promise.all([import('@/features/analytics/firehoseClient'), import('@/features/analytics/pinpointClient')]);
 }, 60_000);
 afterAll(() => server.close());
 

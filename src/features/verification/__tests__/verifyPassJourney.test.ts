@@ -31,7 +31,7 @@ let journeyConfig: Config;
 beforeAll(async () => {
   analyticsEndpoint = await startAnalyticsEndpointServer(0);
   // The app loads the AWS SDK on first use; loaded here, the first test does not pay for transforming it.
-  await import('@/features/analytics/awsClients');
+  await Promise.all([import('@/features/analytics/firehoseClient'), import('@/features/analytics/pinpointClient')]);
 }, 60_000);
 afterAll(() => analyticsEndpoint.close());
 
