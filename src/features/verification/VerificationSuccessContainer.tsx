@@ -11,13 +11,15 @@ import { VerificationSuccessScreen } from './VerificationSuccessScreen';
 const waitingDetails: VerificationResultDetails = { givenName: '', familyName: '', dob: '2000-01-01' };
 
 export function VerificationSuccessContainer() {
-  const result = useAppSelector((state) => state.verification.result);
   const actions = useResultActions();
   const isFocused = useIsFocused();
-  const isValid = result?.status === VerificationStatus.Valid;
   // Shown from the first render in which it is in view with a stored valid outcome; it stays shown
   // as it leaves (a closing card keeps its content), and never goes back to waiting.
   const [wasShown, setWasShown] = useState(false);
+  // Built ahead of time and out of view, it reads no outcome: a check clearing the last one and
+  // storing its own renders nothing here until the screen comes into view.
+  const result = useAppSelector((state) => (wasShown || isFocused ? state.verification.result : undefined));
+  const isValid = result?.status === VerificationStatus.Valid;
   const isShown = wasShown || (isFocused && isValid);
   if (isShown && !wasShown) setWasShown(true);
   // Never show holder details that are not those of a stored valid outcome.

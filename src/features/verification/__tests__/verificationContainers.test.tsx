@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { Profiler, type ComponentType } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { RouteName } from '@/common/navigation/routeNames';
@@ -163,11 +163,26 @@ describe('result containers', () => {
     // React Native's test setup makes this a mock of its own, which keeps the calls of earlier tests.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
     announce.mockClear();
-    const navigationRef = await renderRoute(testStore.store, VerificationSuccessContainer, { preloaded: true });
+    let renders = 0;
+    const CountedContainer = () => (
+      <Profiler id="success" onRender={() => (renders += 1)}>
+        <VerificationSuccessContainer />
+      </Profiler>
+    );
+    const navigationRef = await renderRoute(testStore.store, CountedContainer, { preloaded: true });
     expect(screen.getByText('Valid', { includeHiddenElements: true })).not.toBeVisible();
     expect(announce).not.toHaveBeenCalled();
     expect(screen.queryByText('Ruiz', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Ana', { includeHiddenElements: true })).toBeNull();
+
+    // Out of view, the outcomes a check clears and stores render nothing: the screen's first
+    // render after it was built is the one that shows it.
+    const rendersWhileBuilt = renders;
+    await act(async () => {
+      testStore.store.dispatch(doSetVerifyResult(makeInvalidResult(InvalidReason.SignatureInvalid)));
+      testStore.store.dispatch(doSetVerifyResult(valid));
+    });
+    expect(renders).toBe(rendersWhileBuilt);
 
     await act(async () => {
       testStore.store.dispatch(
