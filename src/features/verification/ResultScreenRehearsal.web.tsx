@@ -1,6 +1,6 @@
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Activity, useEffect, useLayoutEffect, useState } from 'react';
+import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { rootScreenOptions, verificationStackOptions, verifyModalOptions } from '@/common/navigation/stackPresentation';
@@ -42,31 +42,59 @@ function ShownContent({ isShown, onSettled }: { isShown: boolean; onSettled: () 
     if (updates < 2) setUpdates(updates + 1);
     else onSettled();
   }, [isShown, updates, onSettled]);
-  return <ScreenShownAgainFrame />;
+  return (
+    <ScreenShownAgainFrame>
+      <View />
+    </ScreenShownAgainFrame>
+  );
+}
+
+/**
+ * Whether the content put under `host` has reached the page. A hidden `Activity` renders what it
+ * holds after everything else, in a pass of its own at the lowest priority: until that pass has
+ * been committed, none of its code has run. Outside a page (tests) there is nothing to wait for.
+ */
+function useContentPlaced(host: RefObject<View | null>): boolean {
+  const [isPlaced, setPlaced] = useState(false);
+  useEffect(() => {
+    const node: unknown = host.current;
+    if (typeof Element === 'undefined' || !(node instanceof Element) || node.childElementCount > 0) {
+      setPlaced(true);
+      return undefined;
+    }
+    const observer = new MutationObserver(() => {
+      if (node.childElementCount === 0) return;
+      observer.disconnect();
+      setPlaced(true);
+    });
+    observer.observe(node, { childList: true });
+    return () => observer.disconnect();
+  }, [host]);
+  return isPlaced;
 }
 
 /**
  * A hidden screen shown, as the valid result's container shows the screen it built ahead of time:
- * an `Activity` made visible in a render that updates its own state, then content updated inside
- * it. The browser's engine compiles React's commit for what it has seen; the first time a commit
- * meets a hidden screen shown, that code is thrown away, and every level of the commit's recursion
- * (a hundred and more, deep in the navigators) pays for it. Met here first, in a small tree, the
- * first result pays nothing for it. The content is drawn before it is hidden: content that was
- * never drawn is not shown again but drawn anew, another path.
+ * content put in the page hidden, then an `Activity` made visible in a render that updates its own
+ * state, then content updated inside it. The browser's engine compiles React's commit for what it
+ * has seen; the first time a commit meets a hidden screen shown, that code is thrown away, and
+ * every level of the commit's recursion (a hundred and more, deep in the navigators) pays for it.
+ * Met here first, in a small tree, the first result pays nothing for it. As with the result, the
+ * content has never been visible before it is shown: a view that has been carries the methods
+ * react-native-web adds to it, and the engine tells the two apart.
  */
 function RevealedOnce({ onSettled }: { onSettled: () => void }) {
-  const [step, setStep] = useState<'drawn' | 'hidden' | 'asked'>('drawn');
+  const host = useRef<View>(null);
+  const isPlaced = useContentPlaced(host);
   const [wasShown, setWasShown] = useState(false);
-  useEffect(() => {
-    if (step === 'drawn') setStep('hidden');
-    else if (step === 'hidden') setStep('asked');
-  }, [step]);
-  const isShown = wasShown || step === 'asked';
+  const isShown = wasShown || isPlaced;
   if (isShown && !wasShown) setWasShown(true);
   return (
-    <Activity mode={step === 'drawn' || isShown ? 'visible' : 'hidden'}>
-      <ShownContent isShown={isShown} onSettled={onSettled} />
-    </Activity>
+    <View ref={host} style={styles.outOfLayout} aria-hidden pointerEvents="none">
+      <Activity mode={isShown ? 'visible' : 'hidden'}>
+        <ShownContent isShown={isShown} onSettled={onSettled} />
+      </Activity>
+    </View>
   );
 }
 
@@ -75,28 +103,35 @@ function RevealedOnce({ onSettled }: { onSettled: () => void }) {
  * announced, felt or focused, no title or address set), while Home is idle, next to a hidden
  * screen shown once. Its own navigation tree, apart from the app's. The browser compiles the code
  * of the modal, its stack and the screen on their first use and the style sheet gets the screen's
- * rules, so that the first scan's result costs what a later one does. `onDone` is called once all
- * of it has been committed.
+ * rules, so that the first scan's result costs what a later one does. `onDone` is called once the
+ * small tree has settled and the hidden modal has been committed.
  */
 export function ResultScreenRehearsal({ onDone }: ResultScreenRehearsalProps) {
-  // The small tree settles commits after the one that mounts the hidden modal: then all is done.
+  const [isRevealSettled, setRevealSettled] = useState(false);
+  const handleRevealSettled = useCallback(() => setRevealSettled(true), []);
+  const modalHost = useRef<View>(null);
+  const isModalPlaced = useContentPlaced(modalHost);
+  const isDone = isRevealSettled && isModalPlaced;
+  useEffect(() => {
+    if (isDone) onDone();
+  }, [isDone, onDone]);
   return (
     <>
-      <View style={styles.outOfLayout} aria-hidden pointerEvents="none">
-        <RevealedOnce onSettled={onDone} />
+      <RevealedOnce onSettled={handleRevealSettled} />
+      <View ref={modalHost} style={styles.outOfLayout} aria-hidden pointerEvents="none">
+        <Activity mode="hidden">
+          <NavigationIndependentTree>
+            <NavigationContainer initialState={openOnVerify}>
+              <Root.Navigator screenOptions={rootScreenOptions}>
+                <Root.Screen name="Scan" component={UnderTheModal} />
+                <Root.Group screenOptions={verifyModalOptions}>
+                  <Root.Screen name="Verify" component={VerifyModal} />
+                </Root.Group>
+              </Root.Navigator>
+            </NavigationContainer>
+          </NavigationIndependentTree>
+        </Activity>
       </View>
-      <Activity mode="hidden">
-        <NavigationIndependentTree>
-          <NavigationContainer initialState={openOnVerify}>
-            <Root.Navigator screenOptions={rootScreenOptions}>
-              <Root.Screen name="Scan" component={UnderTheModal} />
-              <Root.Group screenOptions={verifyModalOptions}>
-                <Root.Screen name="Verify" component={VerifyModal} />
-              </Root.Group>
-            </Root.Navigator>
-          </NavigationContainer>
-        </NavigationIndependentTree>
-      </Activity>
     </>
   );
 }
