@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { afterNextPaint, whenIdle } from '@/common/frameScheduling';
 import { markScannerWaiting } from '@/common/scannerWaiting';
@@ -14,12 +14,27 @@ import { ScanScreen } from './ScanScreen';
 import type { ScanScreenStatus } from './ScanScreen';
 import type { QrCameraFailure } from './qrCameraProps';
 
+/**
+ * Whether the route is focused, as this screen's renders see it. Being covered (or uncovered) is
+ * taken in by a render of its own, a transition after the one that shows the covering screen (the
+ * result), which then carries none of the scan screen's work. Not React's `useDeferredValue`, which
+ * does the same but marks the work it defers with a lane number too large for the engine's small
+ * integers: the first time, in the first result's commit and the renders after it, the browser's
+ * engine throws away its compiled code for React's lanes.
+ */
+function useFocusTakenInLater(): boolean {
+  const isFocused = useIsFocused();
+  const [isSeenFocused, setSeenFocused] = useState(isFocused);
+  useEffect(() => {
+    if (isSeenFocused !== isFocused) startTransition(() => setSeenFocused(isFocused));
+  }, [isFocused, isSeenFocused]);
+  return isSeenFocused;
+}
+
 export function ScanContainer() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  // Being covered is taken in by a render of its own, after the one that shows the covering
-  // screen (the result), which then carries none of the scan screen's work.
-  const isFocused = useDeferredValue(useIsFocused());
+  const isFocused = useFocusTakenInLater();
   const [screenStatus, setScreenStatus] = useState<ScanScreenStatus>('loading');
   const isMounted = useRef(true);
   const cancelDeferred = useRef<() => void>(undefined);
