@@ -4,6 +4,7 @@ import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState, ty
 import { StyleSheet, View } from 'react-native';
 
 import { rootScreenOptions, verificationStackOptions, verifyModalOptions } from '@/common/navigation/stackPresentation';
+import { isScannerWaiting } from '@/common/scannerWaiting';
 import { ScreenShownAgainFrame } from './components/ScreenShownAgainFrame';
 import type { ResultScreenRehearsalProps } from './resultScreenRehearsalProps';
 import type { VerificationResultDetails } from './verificationResult';
@@ -109,29 +110,34 @@ function RevealedOnce({ onSettled }: { onSettled: () => void }) {
 export function ResultScreenRehearsal({ onDone }: ResultScreenRehearsalProps) {
   const [isRevealSettled, setRevealSettled] = useState(false);
   const handleRevealSettled = useCallback(() => setRevealSettled(true), []);
+  // A scanner that already waits builds the valid result's screen, hidden, itself: the modal here
+  // would only add a long commit to the moments it waits in.
+  const [rehearsesModal] = useState(() => !isScannerWaiting());
   const modalHost = useRef<View>(null);
   const isModalPlaced = useContentPlaced(modalHost);
-  const isDone = isRevealSettled && isModalPlaced;
+  const isDone = isRevealSettled && (isModalPlaced || !rehearsesModal);
   useEffect(() => {
     if (isDone) onDone();
   }, [isDone, onDone]);
   return (
     <>
       <RevealedOnce onSettled={handleRevealSettled} />
-      <View ref={modalHost} style={styles.outOfLayout} aria-hidden pointerEvents="none">
-        <Activity mode="hidden">
-          <NavigationIndependentTree>
-            <NavigationContainer initialState={openOnVerify}>
-              <Root.Navigator screenOptions={rootScreenOptions}>
-                <Root.Screen name="Scan" component={UnderTheModal} />
-                <Root.Group screenOptions={verifyModalOptions}>
-                  <Root.Screen name="Verify" component={VerifyModal} />
-                </Root.Group>
-              </Root.Navigator>
-            </NavigationContainer>
-          </NavigationIndependentTree>
-        </Activity>
-      </View>
+      {rehearsesModal && (
+        <View ref={modalHost} style={styles.outOfLayout} aria-hidden pointerEvents="none">
+          <Activity mode="hidden">
+            <NavigationIndependentTree>
+              <NavigationContainer initialState={openOnVerify}>
+                <Root.Navigator screenOptions={rootScreenOptions}>
+                  <Root.Screen name="Scan" component={UnderTheModal} />
+                  <Root.Group screenOptions={verifyModalOptions}>
+                    <Root.Screen name="Verify" component={VerifyModal} />
+                  </Root.Group>
+                </Root.Navigator>
+              </NavigationContainer>
+            </NavigationIndependentTree>
+          </Activity>
+        </View>
+      )}
     </>
   );
 }

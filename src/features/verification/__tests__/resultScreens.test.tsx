@@ -12,6 +12,7 @@ import { VerificationCannotValidateScreen } from '../VerificationCannotValidateS
 import { VerificationInvalidScreen } from '../VerificationInvalidScreen';
 import { VerificationProgressScreen } from '../VerificationProgressScreen';
 import { VerificationSuccessScreen } from '../VerificationSuccessScreen';
+import { markScannerWaiting } from '@/common/scannerWaiting';
 import { ResultScreenRehearsal } from '../ResultScreenRehearsal.web';
 import { InvalidReason } from '../verificationResult';
 import { warmUpRender } from '@/testSupport';
@@ -237,6 +238,23 @@ describe('when a result appears', () => {
     expect(haptic).not.toHaveBeenCalled();
     expect(screen.queryByText('Valid')).toBeNull();
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['builds the hidden modal while no scanner waits', false, true],
+    ['leaves the modal out while a scanner waits: the scan screen builds the real one', true, false],
+  ])("the web's rehearsal %s", async (_, isScannerWaiting, hasModal) => {
+    const endWaiting = isScannerWaiting ? markScannerWaiting() : () => undefined;
+    try {
+      const onDone = jest.fn();
+      await render(<ResultScreenRehearsal onDone={onDone} />);
+      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+      await waitFor(() =>
+        expect(screen.queryByTestId('verification-success', { includeHiddenElements: true }) !== null).toBe(hasModal),
+      );
+    } finally {
+      endWaiting();
+    }
   });
 
   it.each([
