@@ -19,11 +19,6 @@ export function markScannerWaiting(): () => void {
   };
 }
 
-/** Whether a scanner waits for a code now. */
-export function isScannerWaiting(): boolean {
-  return waitingScanners > 0;
-}
-
 /** Settles once no scanner waits for a code: at once when none does. */
 function noScannerWaits(): Promise<void> {
   return waitingScanners === 0 ? Promise.resolve() : new Promise((resolve) => whenNoneWait.push(resolve));

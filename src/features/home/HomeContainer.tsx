@@ -78,7 +78,7 @@ export function HomeContainer() {
         handlePressCacheHelp={handlePressCacheHelp}
         handlePressPrivacyPolicy={handlePressPrivacyPolicy}
       />
-      {isRehearsingResult ? <ResultScreenRehearsal onDone={handleRehearsalDone} /> : null}
+      {isRehearsingResult ? <ResultScreenRehearsal onDone={handleRehearsalDone} isOnScreenInView={isFocused} /> : null}
     </>
   );
 }

@@ -4,7 +4,6 @@ import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState, ty
 import { StyleSheet, View } from 'react-native';
 
 import { rootScreenOptions, verificationStackOptions, verifyModalOptions } from '@/common/navigation/stackPresentation';
-import { isScannerWaiting } from '@/common/scannerWaiting';
 import { ScreenShownAgainFrame } from './components/ScreenShownAgainFrame';
 import type { ResultScreenRehearsalProps } from './resultScreenRehearsalProps';
 import type { VerificationResultDetails } from './verificationResult';
@@ -105,17 +104,18 @@ function RevealedOnce({ onSettled }: { onSettled: () => void }) {
  * screen shown once. Its own navigation tree, apart from the app's. The browser compiles the code
  * of the modal, its stack and the screen on their first use and the style sheet gets the screen's
  * rules, so that the first scan's result costs what a later one does. `onDone` is called once the
- * small tree has settled and the hidden modal has been committed.
+ * small tree has settled and the hidden modal has been committed, or left out.
  */
-export function ResultScreenRehearsal({ onDone }: ResultScreenRehearsalProps) {
+export function ResultScreenRehearsal({ onDone, isOnScreenInView }: ResultScreenRehearsalProps) {
   const [isRevealSettled, setRevealSettled] = useState(false);
   const handleRevealSettled = useCallback(() => setRevealSettled(true), []);
-  // A scanner that already waits builds the valid result's screen, hidden, itself: the modal here
-  // would only add a long commit to the moments it waits in.
-  const [rehearsesModal] = useState(() => !isScannerWaiting());
   const modalHost = useRef<View>(null);
   const isModalPlaced = useContentPlaced(modalHost);
-  const isDone = isRevealSettled && (isModalPlaced || !rehearsesModal);
+  // Left out for good once the screen it runs on is covered before the modal was built.
+  const [isModalLeftOut, setModalLeftOut] = useState(!isOnScreenInView);
+  if (!isOnScreenInView && !isModalPlaced && !isModalLeftOut) setModalLeftOut(true);
+  const rehearsesModal = !isModalLeftOut;
+  const isDone = isRevealSettled && (isModalPlaced || isModalLeftOut);
   useEffect(() => {
     if (isDone) onDone();
   }, [isDone, onDone]);
