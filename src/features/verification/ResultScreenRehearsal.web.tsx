@@ -42,6 +42,7 @@ function ShownContent({ isShown, onSettled }: { isShown: boolean; onSettled: () 
     if (updates < 2) setUpdates(updates + 1);
     else onSettled();
   }, [isShown, updates, onSettled]);
+  // With a child, as around the result: the frame's props then have the shape the result's have.
   return (
     <ScreenShownAgainFrame>
       <View />
