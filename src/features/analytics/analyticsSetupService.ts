@@ -122,31 +122,36 @@ export function createAnalyticsSetupService({
 
   async function initPinpoint(): Promise<void> {
     const { appVersion, device } = await readDevice();
-    let client;
-    try {
-      const { createPinpointClient } = await loadAwsClients();
-      client = createPinpointClient({
-        identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
-        identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
-        region: config.AWS_PINPOINT_REGION,
-        applicationId: config.AWS_PINPOINT_APPLICATION_ID,
-        endpointId: device.uniqueId,
-        endpoint: endpointFor(device, appVersion),
-        override: analyticsEndpointOverride(config),
-      });
-    } catch (error) {
-      // The SDK could not be loaded: events are then reported as not configured, and dropped.
-      holder.reportFailure(`${TAG} error: ${describeError(error)}`);
-      return;
-    }
-    const pinpoint = client;
+    // Configured at once, the SDK behind it loaded on first use: an event recorded while the SDK
+    // may not load yet (a scan finished before the app was idle) waits for it rather than being
+    // lost. A failed load fails that event and is tried again by the next.
+    const client = loadOnce(() =>
+      loadAwsClients().then(({ createPinpointClient }) =>
+        createPinpointClient({
+          identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
+          identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
+          region: config.AWS_PINPOINT_REGION,
+          applicationId: config.AWS_PINPOINT_APPLICATION_ID,
+          endpointId: device.uniqueId,
+          endpoint: endpointFor(device, appVersion),
+          override: analyticsEndpointOverride(config),
+        }),
+      ),
+    );
     holder.set({
       async record(name, payload) {
-        await pinpoint.putEvent(name, payload);
+        await (await client()).putEvent(name, payload);
         return { status: 'sent' };
       },
     });
 
+    let pinpoint;
+    try {
+      pinpoint = await client();
+    } catch (error) {
+      holder.reportFailure(`${TAG} error: ${describeError(error)}`);
+      return;
+    }
     debugLog(`${TAG} authenticating...`);
     try {
       await pinpoint.credentials();

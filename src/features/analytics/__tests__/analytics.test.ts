@@ -145,11 +145,26 @@ describe('first start', () => {
     await waitFor(runGate.wasAsked);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.endpoint.received().identities).toEqual([]);
-    expect(start.holder.get()).toBeUndefined();
 
     runGate.open();
     await setup;
     expect(server.endpoint.received().identities).toHaveLength(1);
+  });
+
+  it('sends a scan event recorded while the SDK may not load yet, once it has loaded', async () => {
+    // As when the first scan finishes before the app has had an idle moment since Home was drawn.
+    const gate = createLoadGate();
+    const start = await startApp({ sdkMayLoad: gate.sdkMayLoad });
+    const setup = start.store.dispatch(doSetupAnalytics());
+    await waitFor(gate.wasAsked);
+    const scan = start.store.dispatch(doRecordAnalyticsScanEvent({ ...makeCannotReadResult(), processedInMs: 21 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.endpoint.received().events).toEqual([]);
+
+    gate.open();
+    await Promise.all([setup, scan]);
+    expect(server.endpoint.received().events.map((e) => e.eventType)).toEqual(['scanInvalid']);
+    expect(output.analyticsLines().filter((l) => l.level === 'error')).toEqual([]);
   });
 
   it('configures the back end only once per start', async () => {
