@@ -14,12 +14,14 @@ import type { Page } from 'playwright-core';
  * `validPaintedAt` the time the first frame that painted it was presented (the browser's element
  * timing), `homeAt` the first animation frame after the home screen's "SCAN"
  * button entered the page, `termsAt` the same for "I agree". `longFrames` holds the start and
- * length of each animation frame longer than 50 ms (the browser's long-animation-frame entries).
+ * length of each animation frame longer than 50 ms (the browser's long-animation-frame entries),
+ * and whether it handled a press (a click or pointer listener among its scripts).
  */
 export const timingProbe = `(() => {
   const probe = { qrAt: null, validAt: null, validPaintedAt: null, homeAt: null, termsAt: null, longFrames: [] };
   window.__tavrinBench = probe;
   const paintMark = 'tavrin-bench-valid';
+  const pressListener = /[.]on(click|mousedown|mouseup|pointerdown|pointerup|touchstart|touchend)$/;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier === paintMark && probe.validAt !== null && probe.validPaintedAt === null) {
@@ -28,7 +30,10 @@ export const timingProbe = `(() => {
     }
   }).observe({ type: 'element' });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longFrames.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries()) {
+      const isPress = (entry.scripts || []).some((script) => pressListener.test(script.invoker || ''));
+      probe.longFrames.push({ start: entry.startTime, duration: entry.duration, isPress });
+    }
     if (probe.longFrames.length > 200) probe.longFrames.splice(0, probe.longFrames.length - 200);
   }).observe({ type: 'long-animation-frame' });
   const canvas = document.createElement('canvas');
@@ -99,7 +104,7 @@ export interface ProbeState {
   validPaintedAt: number | null;
   homeAt: number | null;
   termsAt: number | null;
-  longFrames: { start: number; duration: number }[];
+  longFrames: { start: number; duration: number; isPress: boolean }[];
 }
 
 export const readProbe = (page: Page) => page.evaluate('window.__tavrinBench') as Promise<ProbeState>;

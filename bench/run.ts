@@ -304,7 +304,7 @@ function printTable(results: BenchResults): void {
     rows.push([
       'scan screen waiting for a code: longest frame',
       longest === 0 ? `≤ ${SCAN_SCREEN_FRAME_GOAL_MS} ms` : ms(longest),
-      `${waiting.reduce((sum, frames) => sum + frames.over50ms, 0)} of ${2 * scan.rescan.app.validMs.samples} scans had a frame over ${SCAN_SCREEN_FRAME_GOAL_MS} ms (goal: none)`,
+      `${waiting.reduce((sum, frames) => sum + frames.over50ms, 0)} of ${2 * scan.rescan.app.validMs.samples} scans had a frame over ${SCAN_SCREEN_FRAME_GOAL_MS} ms (goal: none); in ${waiting.reduce((sum, frames) => sum + frames.over50msAtPress, 0)} of them the press's own frame`,
     ]);
     rows.push([
       '  the verification call, median',

@@ -23,6 +23,8 @@ interface ScanTimes {
   paintedMs: number;
   /** The longest animation frame over 50 ms from the press to the code's frame; 0 when none was. */
   longestWaitingFrameMs: number;
+  /** Whether the press's own frame (its click handled, the scan screen's first render) was one. */
+  isPressFrameLong: boolean;
 }
 
 interface PageSeries {
@@ -35,8 +37,11 @@ export interface ScanSeriesFigures {
   bare: PageSeries;
   /** The app's median over the bare page's. */
   ratio: { valid: number; painted: number };
-  /** The app's scan screen while waiting for the code: its longest frame and the frames over 50 ms. */
-  appWaitingFrames: { longestMs: number; over50ms: number };
+  /**
+   * The app's scan screen while waiting for the code: its longest frame, the scans with a frame
+   * over 50 ms, and those of them in which the press's own frame was one.
+   */
+  appWaitingFrames: { longestMs: number; over50ms: number; over50msAtPress: number };
 }
 
 export interface ScanFigures {
@@ -76,6 +81,7 @@ async function timeScan(page: Page, button: 'SCAN' | 'Scan again'): Promise<Scan
     validMs: validAt - qrAt,
     paintedMs: validPaintedAt - qrAt,
     longestWaitingFrameMs: Math.max(0, ...waiting.map((frame) => frame.duration)),
+    isPressFrameLong: waiting.some((frame) => frame.isPress && frame.duration > SCAN_SCREEN_FRAME_GOAL_MS),
   };
 }
 
@@ -112,6 +118,7 @@ function seriesFigures(app: ScanTimes[], bare: ScanTimes[]): ScanSeriesFigures {
     appWaitingFrames: {
       longestMs: Math.max(...waiting),
       over50ms: waiting.filter((duration) => duration > SCAN_SCREEN_FRAME_GOAL_MS).length,
+      over50msAtPress: app.filter((time) => time.isPressFrameLong).length,
     },
   };
 }
