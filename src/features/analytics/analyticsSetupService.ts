@@ -104,6 +104,11 @@ export function createAnalyticsSetupService({
     return clients;
   };
 
+  // A back end's client is created on first use, the SDK behind it loaded then; a load that fails
+  // fails that use, and the next use tries again.
+  const createdOnFirstUse = <T>(create: (clients: Awaited<ReturnType<typeof loadAwsClients>>) => T) =>
+    loadOnce(() => loadAwsClients().then(create));
+
   async function readDevice(): Promise<{ appVersion: string; device: DeviceInfo }> {
     let appVersion = '';
     try {
@@ -122,21 +127,18 @@ export function createAnalyticsSetupService({
 
   async function initPinpoint(): Promise<void> {
     const { appVersion, device } = await readDevice();
-    // Configured at once, the SDK behind it loaded on first use: an event recorded while the SDK
-    // may not load yet (a scan finished before the app was idle) waits for it rather than being
-    // lost. A failed load fails that event and is tried again by the next.
-    const client = loadOnce(() =>
-      loadAwsClients().then(({ createPinpointClient }) =>
-        createPinpointClient({
-          identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
-          identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
-          region: config.AWS_PINPOINT_REGION,
-          applicationId: config.AWS_PINPOINT_APPLICATION_ID,
-          endpointId: device.uniqueId,
-          endpoint: endpointFor(device, appVersion),
-          override: analyticsEndpointOverride(config),
-        }),
-      ),
+    // Configured at once: an event recorded while the SDK may not load yet (a scan finished before
+    // the app was idle) waits for it rather than being lost.
+    const client = createdOnFirstUse(({ createPinpointClient }) =>
+      createPinpointClient({
+        identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
+        identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
+        region: config.AWS_PINPOINT_REGION,
+        applicationId: config.AWS_PINPOINT_APPLICATION_ID,
+        endpointId: device.uniqueId,
+        endpoint: endpointFor(device, appVersion),
+        override: analyticsEndpointOverride(config),
+      }),
     );
     holder.set({
       async record(name, payload) {
@@ -187,18 +189,16 @@ export function createAnalyticsSetupService({
       },
     };
 
-    // The client (and the SDK behind it) is loaded on first use; a failed load is a failed put,
-    // retried like any other, so events recorded while it cannot load wait in the queue.
-    const client = loadOnce(() =>
-      loadAwsClients().then(({ createFirehoseClient }) =>
-        createFirehoseClient({
-          identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
-          identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
-          region: config.AWS_FIREHOSE_REGION,
-          deliveryStreamName,
-          override: analyticsEndpointOverride(config),
-        }),
-      ),
+    // A failed load is a failed put, retried like any other, so events recorded while the SDK
+    // cannot load wait in the queue.
+    const client = createdOnFirstUse(({ createFirehoseClient }) =>
+      createFirehoseClient({
+        identityPoolId: config.AWS_COGNITO_IDENTITY_POOL_ID,
+        identityPoolRegion: config.AWS_COGNITO_IDENTITY_POOL_REGION,
+        region: config.AWS_FIREHOSE_REGION,
+        deliveryStreamName,
+        override: analyticsEndpointOverride(config),
+      }),
     );
 
     const queue = createEventQueue({
