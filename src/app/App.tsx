@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { navigationRef } from '@/common/navigation/navigation';
 import type { AppStore } from '@/common/store/makeStore';
+import { ValidResultLayer } from '@/features/verification/ValidResultLayer';
 import { LayoutColumn } from '@/ui/layout/layoutColumn';
 import { FontsGate } from './FontsGate';
 import { GestureRoot } from './gestureRoot';
@@ -35,6 +36,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
                 <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
                   <RootStack />
                 </NavigationContainer>
+                <ValidResultLayer />
               </LayoutColumn>
             </FontsGate>
           </SafeAreaProvider>

@@ -29,6 +29,7 @@ import type { ApplicationStorage } from '@/common/storage/applicationStorageType
 import { createMemoryStorage } from '@/common/storage/memoryKeyValueStore';
 import { makeStore, type AppStore } from '@/common/store/makeStore';
 import type { AppServices } from '@/common/store/services';
+import { validResultLayerService } from '@/features/verification/validResultLayerService';
 
 export { createMemoryStorage };
 
@@ -73,6 +74,7 @@ const serviceNames: Record<keyof AppServices, true> = {
   analyticsSetupService: true,
   recordAnalyticEventService: true,
   verificationService: true,
+  validResultLayer: true,
   issuerCachingService: true,
   reachabilityService: true,
 };
@@ -130,8 +132,15 @@ export async function makeTestApp<S extends ApplicationStorage = ReturnType<type
   const log: string[] = [];
   const navigation = createRecordingNavigation(log);
   const given = typeof services === 'function' ? services(config, log) : (services ?? {});
-  // Like the phones, a test runs in a secure context unless it gives its own.
-  const bag: AppServices = { ...unusedServices(), navigation, secureContextService, ...given };
+  // Like the phones, a test runs in a secure context, and shows results through the navigator
+  // alone, unless it gives its own.
+  const bag: AppServices = {
+    ...unusedServices(),
+    navigation,
+    secureContextService,
+    validResultLayer: validResultLayerService,
+    ...given,
+  };
   const { store, persistor } = makeStore({ config, services: bag, storage });
   await whenRestored(persistor);
   return { store, persistor, storage, config, services: bag, navigation, log };

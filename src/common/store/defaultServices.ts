@@ -14,6 +14,7 @@ import { reachabilityService } from '@/features/issuerCaching/reachabilityServic
 import { splashScreenService } from '@/features/setup/splashScreenService';
 import { createTermsAndConditionsService } from '@/features/termsAndConditions/termsAndConditionsService';
 import { createVerificationService } from '@/features/verification/verificationService';
+import { validResultLayerService } from '@/features/verification/validResultLayerService';
 import { appStoreVersionLookup } from '@/features/versionCheck/appStoreVersionLookup';
 import { createVersionCheckService } from '@/features/versionCheck/versionCheckService';
 
@@ -35,6 +36,7 @@ export function createAppServices(config: Config): AppServices {
     termsAndConditionsService: createTermsAndConditionsService(config),
     splashScreenService,
     verificationService: createVerificationService(config),
+    validResultLayer: validResultLayerService,
     issuerCachingService: createIssuerCachingService(config),
     reachabilityService,
     analyticsSetupService: createAnalyticsSetupService({

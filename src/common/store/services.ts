@@ -9,6 +9,7 @@ import type { RecordAnalyticEventService } from '@/features/analytics/recordAnal
 import type { IssuerCachingService } from '@/features/issuerCaching/issuerCachingService';
 import type { ReachabilityService } from '@/features/issuerCaching/reachabilityService';
 import type { VerificationService } from '@/features/verification/verificationService';
+import type { ValidResultLayerService } from '@/features/verification/validResultLayer';
 import type { NavigationService } from '@/common/navigation/navigationService';
 import type { Config } from '@/common/config';
 
@@ -28,6 +29,7 @@ export interface AppServices {
   analyticsSetupService: AnalyticsSetupService;
   recordAnalyticEventService: RecordAnalyticEventService;
   verificationService: VerificationService;
+  validResultLayer: ValidResultLayerService;
   issuerCachingService: IssuerCachingService;
   reachabilityService: ReachabilityService;
 }

@@ -13,7 +13,17 @@ import {
   makeValidResult,
   type VerificationResult,
 } from '@/features/verification/verificationResult';
-import { doCancelVerification, doWithdrawCheck, progressDelayMs } from '@/features/verification/verificationActions';
+import {
+  doCancelVerification,
+  doPrepareResultScreen,
+  doWithdrawCheck,
+  progressDelayMs,
+} from '@/features/verification/verificationActions';
+import {
+  createValidResultLayer,
+  stepAsideMs,
+  type ValidResultLayerService,
+} from '@/features/verification/validResultLayer';
 import { doCancelScan, doOpenOsSettings, doRequestPermissions, doScan } from './scanActions';
 
 /** This test's configuration, read when its store is made. */
@@ -192,5 +202,75 @@ describe('permission and leaving', () => {
     const { store, log } = await start();
     await store.dispatch(doCancelScan());
     expect(log).toEqual(['back']);
+  });
+});
+
+describe("a valid outcome through the browser's layer", () => {
+  const details = { givenName: 'Ana', familyName: 'Ruiz', dob: '1990-01-02' };
+  const validVerification = { verify: async () => makeValidResult(details) };
+  const paintsDone = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  /** The browser's layer, its requests written into the flow's log once the store is made. */
+  function loggedLayer() {
+    const flow: { log: string[] } = { log: [] };
+    const layer = createValidResultLayer();
+    const log = { push: (line: string) => flow.log.push(line) };
+    const service: ValidResultLayerService = {
+      prepare: () => layer.service.prepare(),
+      show: (shown) => {
+        const isShown = layer.service.show(shown);
+        log.push(`layer ${isShown ? 'shows' : 'declines'}`);
+        return isShown;
+      },
+      stepAside: () => {
+        log.push('layer steps aside');
+        layer.service.stepAside();
+      },
+      withdraw: () => layer.service.withdraw(),
+    };
+    return { layer, service, flow };
+  }
+
+  it('draws it first, then opens its screen under the layer, which steps aside before the event', async () => {
+    settings.VERSION_CHECK_ENABLED = false;
+    const { layer, service, flow } = loggedLayer();
+    const { store, log } = await start({
+      services: { verificationService: validVerification, validResultLayer: service },
+    });
+    flow.log = log;
+    await store.dispatch(doPrepareResultScreen());
+    await store.dispatch(doScan(CODE));
+    // The navigator is asked only after the layer's paint.
+    expect(layer.getSnapshot()).toEqual({ phase: 'shown', details });
+    expect(log).toEqual(['preload Verify VerificationSuccess', 'layer shows']);
+
+    await paintsDone();
+    expect(log).toEqual([
+      'preload Verify VerificationSuccess',
+      'layer shows',
+      'navigate Verify VerificationSuccess',
+      'layer steps aside',
+      'analytics event scanValid',
+    ]);
+    // Then out of the page, with this holder's details, until the scanner prepares it again.
+    await new Promise((resolve) => setTimeout(resolve, stepAsideMs + 50));
+    expect(layer.getSnapshot()).toEqual({ phase: 'absent' });
+  });
+
+  it.each([
+    ['a layer not prepared', validVerification, false, 'layer declines', 'navigate Verify VerificationSuccess'],
+    ['an outcome other than valid', quickVerification, true, undefined, 'navigate Verify VerificationCannotRead'],
+  ])('goes through the navigator alone for %s', async (_, verificationService, isPrepared, layerLine, opened) => {
+    settings.VERSION_CHECK_ENABLED = false;
+    const { layer, service, flow } = loggedLayer();
+    const { store, log } = await start({ services: { verificationService, validResultLayer: service } });
+    flow.log = log;
+    if (isPrepared) await store.dispatch(doPrepareResultScreen());
+    log.length = 0;
+    await store.dispatch(doScan(CODE));
+    await paintsDone();
+    expect(log).toEqual([...(layerLine ? [layerLine] : []), opened, expect.stringMatching(/^analytics event /)]);
+    // No hidden copy of the valid screen stays beside the one shown.
+    expect(layer.getSnapshot()).toEqual({ phase: 'absent' });
   });
 });

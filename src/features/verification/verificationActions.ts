@@ -127,21 +127,35 @@ function showOutcome(
   { isProgressShown }: { isProgressShown: boolean },
 ): void {
   const route = resultRouteByStatus[result.status];
+  // Sending the event is no part of showing the outcome.
+  const recordScanEvent = () => void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs }));
+  // A valid outcome is drawn first in the layer prepared for it: the navigator's own pass (both
+  // stacks' cards) then runs after that paint, and its screen takes the layer's place in the same
+  // commit, so that the outcome is never drawn twice nor missing for a frame.
+  if (!isProgressShown && result.status === VerificationStatus.Valid && extra.validResultLayer.show(result.details)) {
+    afterNextPaint(() => {
+      extra.navigation.navigate(RouteName.Verify, { screen: route });
+      extra.validResultLayer.stepAside();
+      afterNextPaint(recordScanEvent);
+    });
+    return;
+  }
+  extra.validResultLayer.withdraw();
   if (isProgressShown) extra.navigation.replace(route);
   else extra.navigation.navigate(RouteName.Verify, { screen: route });
-  // Sending the event is no part of showing the outcome.
-  afterNextPaint(() => void dispatch(doRecordAnalyticsScanEvent({ ...result, processedInMs })));
+  afterNextPaint(recordScanEvent);
 }
 
 /**
  * Renders the valid result's screen ahead of time, hidden under the scanner and holding no
  * holder's details, so that a valid outcome fills in a screen already built instead of building
- * one between the camera's read and the result.
+ * one between the camera's read and the result; in the browser the layer that draws it first too.
  */
 export const doPrepareResultScreen = createAppAsyncThunk(
   ActionType.verificationPrepareResult,
   async (_: void, { extra }) => {
     extra.navigation.preload(RouteName.Verify, { screen: RouteName.VerificationSuccess });
+    extra.validResultLayer.prepare();
   },
 );
 

@@ -13,6 +13,8 @@ import { VerificationInvalidScreen } from '../VerificationInvalidScreen';
 import { VerificationProgressScreen } from '../VerificationProgressScreen';
 import { VerificationSuccessScreen } from '../VerificationSuccessScreen';
 import { ResultScreenRehearsal } from '../ResultScreenRehearsal.web';
+import { createValidResultLayer } from '../validResultLayer';
+import { ValidResultLayer } from '../ValidResultLayer.web';
 import { InvalidReason } from '../verificationResult';
 import { warmUpRender } from '@/testSupport';
 
@@ -237,6 +239,32 @@ describe('when a result appears', () => {
     expect(haptic).not.toHaveBeenCalled();
     expect(screen.queryByText('Valid')).toBeNull();
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("the web's layer draws a valid outcome at once, but is never announced, felt, focused or pressed", async () => {
+    const layer = createValidResultLayer();
+    await render(<ValidResultLayer layer={layer} />);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(() => layer.service.prepare());
+    // Built, hidden, with no holder's details.
+    expect(screen.queryByText('Valid')).toBeNull();
+    expect(screen.queryByText('Ruiz', { includeHiddenElements: true })).toBeNull();
+
+    await act(() => void layer.service.show({ givenName: 'Ana', familyName: 'Ruiz', dob: '1990-03-09' }));
+    const drawn = screen.getByTestId('valid-result-layer', { includeHiddenElements: true });
+    expect(drawn.props['aria-hidden']).toBe(true);
+    expect(drawn.props.pointerEvents).toBe('box-only');
+    expect(screen.getByText('Valid', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Ruiz', { includeHiddenElements: true })).toBeTruthy();
+    // Its animation's box stays empty: the screen under it plays the animation.
+    expect(screen.queryByTestId('result-animation', { includeHiddenElements: true })).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(announce).not.toHaveBeenCalled();
+    expect(haptic).not.toHaveBeenCalled();
+
+    await act(() => layer.service.stepAside());
+    expect(screen.getByTestId('valid-result-layer', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
   });
 
   it("the web's rehearsal builds the hidden modal while Home is in view, and leaves it out once Home is covered", async () => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AnimationPlayer } from '@/ui/animations/AnimationPlayer';
@@ -6,6 +6,7 @@ import type { LottieAnimation } from '@/ui/animations/animationPlayerProps';
 import { Text } from '@/ui/text/Text';
 import { stylesPerColor, useWindowScale } from '@/ui/theme';
 import { useReduceMotion } from '@/ui/useReduceMotion';
+import { ResultStandInContext } from './resultStandIn';
 
 export interface ResultHeaderProps {
   title: string;
@@ -21,21 +22,27 @@ const animationWidth = 88;
 export const ResultHeader = memo(function ResultHeader({ title, titleColor, lottieImage }: ResultHeaderProps) {
   const { scaleLottie } = useWindowScale();
   const isMotionReduced = useReduceMotion();
+  const isStandIn = useContext(ResultStandInContext);
   const titleStyle = titleStyleFor(titleColor);
   const width = scaleLottie(animationWidth);
   // The height follows the animation's own proportions.
   const height = lottieImage.w > 0 ? (width * lottieImage.h) / lottieImage.w : width;
   return (
     <View style={styles.row} testID="result-header">
-      <AnimationPlayer
-        source={lottieImage}
-        width={width}
-        height={height}
-        loop={false}
-        isStill={isMotionReduced}
-        style={styles.animation}
-        testID="result-animation"
-      />
+      {isStandIn ? (
+        // The box the player draws in until the screen has been painted.
+        <View style={[{ width, height }, styles.animation]} aria-hidden />
+      ) : (
+        <AnimationPlayer
+          source={lottieImage}
+          width={width}
+          height={height}
+          loop={false}
+          isStill={isMotionReduced}
+          style={styles.animation}
+          testID="result-animation"
+        />
+      )}
       <Text variant="h1" style={titleStyle} accessibilityRole="header">
         {title}
       </Text>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { afterNextPaint } from '@/common/frameScheduling';
 import { useStrings } from '@/i18n/useStrings';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -16,6 +16,7 @@ import { stylesPerScales, themeTokens, useWindowScale } from '@/ui/theme';
 import { ProgressBar } from './ProgressBar';
 import { PullDownTab } from './PullDownTab';
 import { ResultHeader } from './ResultHeader';
+import { ResultStandInContext } from './resultStandIn';
 import { SwipeDownArea } from './SwipeDownArea';
 import type { ResultFamily } from './resultFamilies';
 import { sensitiveScreenSafeAreaEdges } from '@/ui/layout/sensitiveScreenSafeAreaEdges';
@@ -69,7 +70,9 @@ export function VerificationResultLayout({
   // hold up); focus goes into it so that Tab reaches its buttons.
   const header = useRef<View>(null);
   const appeared = useRef({ announcement, haptic });
+  const isStandIn = useContext(ResultStandInContext);
   useEffect(() => {
+    if (isStandIn) return undefined;
     const { announcement: said, haptic: felt } = appeared.current;
     const cancel = afterNextPaint(() => {
       outcomeFeedback.announce(said);
@@ -81,7 +84,7 @@ export function VerificationResultLayout({
       cancel();
       outcomeFeedback.withdrawAnnouncement(said);
     };
-  }, []);
+  }, [isStandIn]);
 
   return (
     <ScreenContainer isSensitiveView statusBarStyle="light-content" safeAreaEdges={sensitiveScreenSafeAreaEdges}>

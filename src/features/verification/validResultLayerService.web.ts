@@ -1,0 +1,9 @@
+import { createValidResultLayer } from './validResultLayer';
+
+/**
+ * In the browser the result's modal opens without a transition, so the layer and the screen
+ * under it are drawn alike and the handover is not seen.
+ */
+export const validResultLayer = createValidResultLayer();
+
+export const validResultLayerService = validResultLayer.service;
