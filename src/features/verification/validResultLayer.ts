@@ -2,7 +2,7 @@ import type { VerificationResultDetails } from './verificationResult';
 
 /**
  * What operations ask of the layer that shows a valid outcome at once, over the navigator, for
- * the moment until the result's own screen has been drawn under it.
+ * the frame or two until the result's own screen takes its place.
  */
 export interface ValidResultLayerService {
   /** Builds the layer, hidden and holding no holder's details, so that showing it builds nothing. */
