@@ -4,11 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ResultStandInContext } from './components/resultStandIn';
 import type { ValidResultLayer as Layer } from './validResultLayer';
 import { validResultLayer } from './validResultLayerService.web';
-import type { VerificationResultDetails } from './verificationResult';
+import { waitingDetails } from './verificationResult';
 import { VerificationSuccessScreen } from './VerificationSuccessScreen';
-
-// What the layer holds while it waits: no holder's details.
-const waitingDetails: VerificationResultDetails = { givenName: '', familyName: '', dob: '2000-01-01' };
 
 // Its buttons are the screen's under it, which takes every press once it is drawn.
 const doNothing = () => undefined;

@@ -4,11 +4,8 @@ import { Activity, useState } from 'react';
 import { useAppSelector } from '@/common/store/hooks';
 import { ScreenShownAgainFrame } from './components/ScreenShownAgainFrame';
 import { useResultActions } from './useResultActions';
-import { VerificationStatus, type VerificationResultDetails } from './verificationResult';
+import { VerificationStatus, waitingDetails } from './verificationResult';
 import { VerificationSuccessScreen } from './VerificationSuccessScreen';
-
-// What the screen holds while it waits, built ahead of time under the scanner: no holder's details.
-const waitingDetails: VerificationResultDetails = { givenName: '', familyName: '', dob: '2000-01-01' };
 
 export function VerificationSuccessContainer() {
   const actions = useResultActions();

@@ -34,6 +34,9 @@ export interface VerificationResultDetails {
   dob: string;
 }
 
+/** What a valid result's screen built ahead of time holds while it waits: no holder's details. */
+export const waitingDetails: VerificationResultDetails = { givenName: '', familyName: '', dob: '2000-01-01' };
+
 export interface ValidVerificationResult {
   readonly status: typeof VerificationStatus.Valid;
   readonly details: VerificationResultDetails;
