@@ -371,6 +371,34 @@ export function describeDoor(part: DoorPart): void {
     });
   });
 
+  describe('a valid outcome, frame by frame', () => {
+    it('is drawn once in every frame from its first, and no copy of it stays in the page', async () => {
+      const { page, errors } = await openPage('/', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+      await acceptTerms(page);
+      // From the first frame that draws the title: how many titles each frame draws.
+      await page.evaluate(() => {
+        const drawn: number[] = [];
+        Object.assign(window, { tavrinTitlesDrawn: drawn });
+        const count = () => {
+          const titles = Array.from(document.querySelectorAll('h1')).filter((title) => title.textContent === 'Valid');
+          const visible = titles.filter((title) => title.checkVisibility({ visibilityProperty: true })).length;
+          if ((visible > 0 || drawn.length > 0) && drawn.length < 60) drawn.push(visible);
+          requestAnimationFrame(count);
+        };
+        requestAnimationFrame(count);
+      });
+      await scanInto(page, videos.valid, 'Valid', 'SCAN');
+      const drawn = (await page.evaluate(
+        () => (window as unknown as { tavrinTitlesDrawn: number[] }).tavrinTitlesDrawn,
+      )) as number[];
+      expect(drawn.length).toBeGreaterThan(20);
+      expect(drawn.filter((titles) => titles !== 1)).toEqual([]);
+      expect(await page.locator('[data-testid="valid-result-layer"]').count()).toBe(0);
+      expect(await page.getByText(subject.familyName, { exact: true }).count()).toBe(1);
+      expect(errors()).toEqual([]);
+    });
+  });
+
   describe('with the keyboard only', () => {
     it('Enter on SCAN scans, the outcome is announced, and Tab reaches "Scan again"', async () => {
       const { page } = await openPage();
