@@ -7,7 +7,7 @@ import { validResultLayer } from './validResultLayerService.web';
 import { waitingDetails } from './verificationResult';
 import { VerificationSuccessScreen } from './VerificationSuccessScreen';
 
-// Its buttons are the screen's under it, which takes every press once it is drawn.
+// Its buttons do nothing: the result's screen takes every press once it is drawn.
 const doNothing = () => undefined;
 
 export interface ValidResultLayerProps {

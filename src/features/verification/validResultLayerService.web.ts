@@ -2,7 +2,7 @@ import { createValidResultLayer } from './validResultLayer';
 
 /**
  * In the browser the result's modal opens without a transition, so the layer and the screen
- * under it are drawn alike and the handover is not seen.
+ * that takes its place are drawn alike and the handover is not seen.
  */
 export const validResultLayer = createValidResultLayer();
 
